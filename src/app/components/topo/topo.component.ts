@@ -1,0 +1,45 @@
+import { Component, ElementRef, computed, inject, input } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, menu } from 'ionicons/icons';
+import { Nav } from '../../shell/nav.service';
+import { SideMenu } from '../../shell/side-menu.service';
+
+/** The page header: menu button, logo, back button and notification bell. */
+@Component({
+  selector: 'topo',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, TranslatePipe],
+  templateUrl: './topo.component.html',
+  styleUrl: './topo.component.scss',
+})
+export class TopoComponent {
+  private readonly nav = inject(Nav);
+  private readonly sideMenu = inject(SideMenu);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  readonly showBackButton = input(true);
+
+  /** The menu button shows only on the bottom screen, and only while the menu is enabled. */
+  protected readonly showMenuButton = computed(() => {
+    const bottom = this.nav.bottom();
+    return this.sideMenu.enabled() && bottom !== null && bottom.contains(this.host);
+  });
+
+  constructor() {
+    addIcons({ menu, arrowBack });
+  }
+
+  /** Pops the current screen. */
+  back(): void {
+    this.nav.back();
+  }
+
+  protected toggleMenu(): void {
+    void this.sideMenu.toggle();
+  }
+
+  protected notifications(): void {
+    // The bell is a placeholder for a notification centre; it has no action yet.
+  }
+}

@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { STORAGE_BACKENDS } from './storage-backends';
+
+/** The keys the app stores; no other key is ever written. */
+export type StoredKey =
+  | 'acesso'
+  | 'usuario'
+  | 'locale'
+  | 'preferencia.sessao.listaCompacta'
+  | 'exercicio_timer'
+  | 'exercicios_marcados';
+
+/** Keys whose values are secrets: they live only in the secure store. */
+const SECRET_KEYS: ReadonlySet<string> = new Set(['acesso']);
+
+/**
+ * The app's persistent records. Every value is kept as its JSON text, so what comes back equals
+ * what was written. The credentials go to the secure store; callers read them like any key.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly backends = inject(STORAGE_BACKENDS);
+  /** True in a browser (web mode), false in the installed app (device mode). */
+  readonly isBrowser = this.backends.isBrowser;
+
+  /** The stored value; rejects with an empty reason when the key holds nothing. */
+  async getItem<T = unknown>(key: StoredKey): Promise<T> {
+    const text = await this.storeFor(key).get(key);
+    if (text === null || text === undefined) throw '';
+    return JSON.parse(text) as T;
+  }
+
+  /** Stores the value under the key and resolves with it once written. */
+  async setItem<T>(key: StoredKey, value: T): Promise<T> {
+    await this.storeFor(key).set(key, JSON.stringify(value === undefined ? null : value));
+    return value;
+  }
+
+  /** Removes every key, the credentials and their sealing key included. */
+  async clear(): Promise<void> {
+    await Promise.all([this.backends.general.clear(), this.backends.secrets.clear()]);
+  }
+
+  private storeFor(key: string) {
+    return SECRET_KEYS.has(key) ? this.backends.secrets : this.backends.general;
+  }
+}

@@ -1,0 +1,196 @@
+import { AfterViewInit, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { App } from '@capacitor/app';
+import {
+  IonApp,
+  IonAvatar,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonToolbar,
+  Platform,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ApiConfig } from '../services/api-config';
+import { logFailure } from '../services/diagnostic-log';
+import { FallbackPicture, LOCAL_PICTURES, hasPicture, pictures } from '../services/pictures';
+import { StorageService } from '../services/storage.service';
+import { Usuario, emptyUsuario } from '../services/usuario.types';
+import { AppEvents } from './app-events';
+import { Language } from './language.service';
+import { MENU_TABLE, MenuEntry } from './menu';
+import { Nav } from './nav.service';
+import { DEVICE_CHROME, PUSH_SETUP } from './platform-edges';
+import { ScreenName } from './screens';
+import { MENU_ID, SideMenu } from './side-menu.service';
+
+/** The root of the app: start-up, the navigation stack and the side menu beside it. */
+@Component({
+  selector: 'app-root',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonAvatar,
+    IonFooter,
+    IonNav,
+    TranslatePipe,
+    FallbackPicture,
+  ],
+  templateUrl: './app-shell.html',
+  styleUrl: './app-shell.scss',
+})
+export class AppShell implements AfterViewInit {
+  private readonly platform = inject(Platform);
+  private readonly storage = inject(StorageService);
+  private readonly language = inject(Language);
+  private readonly navigation = inject(Nav);
+  private readonly sideMenu = inject(SideMenu);
+  private readonly events = inject(AppEvents);
+  private readonly chrome = inject(DEVICE_CHROME);
+  private readonly push = inject(PUSH_SETUP);
+  private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
+
+  protected readonly menuId = MENU_ID;
+  protected readonly avatarFallback = LOCAL_PICTURES.avatar;
+  readonly usuario = signal<Usuario>(emptyUsuario());
+  readonly pages = signal<MenuEntry[]>([]);
+  rootPage?: ScreenName;
+  readonly isBrowser = this.storage.isBrowser;
+  readonly baseUrl = inject(ApiConfig).BASE_URL;
+
+  constructor() {
+    this.events
+      .on('user:created')
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((usuario) => this.usuario.set(usuario));
+    this.storage.getItem<Usuario>('usuario').then(
+      (usuario) => {
+        if (isRecord(usuario)) this.usuario.set(usuario);
+      },
+      () => undefined,
+    );
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.attach(this.navElement().nativeElement as HTMLIonNavElement);
+    this.listenToHardwareBack();
+    void this.initializeApp();
+  }
+
+  /** Start-up: choose the first screen, apply the stored language, build the menu. */
+  async initializeApp(): Promise<void> {
+    try {
+      await this.platform.ready();
+      if (this.isBrowser) {
+        await this.browserStart();
+      } else {
+        await this.chrome.setStatusBarStyle();
+        await this.mobileStart();
+      }
+      await this.translateConfig();
+      await this.menu();
+    } catch (failure) {
+      logFailure('start-up', failure);
+    }
+  }
+
+  /** The default language, then the stored one. */
+  async translateConfig(): Promise<void> {
+    await this.language.applyStored();
+  }
+
+  /** Rebuilds the menu titles in the current language. */
+  async menu(): Promise<void> {
+    const titles = await this.language.texts(MENU_TABLE.map((entry) => entry.key));
+    this.pages.set(
+      MENU_TABLE.map((entry, i) => ({ title: titles[i], component: entry.component, icone: entry.icone })),
+    );
+  }
+
+  async browserStart(): Promise<void> {
+    await this.startWith(await this.storedProfile());
+  }
+
+  async mobileStart(): Promise<void> {
+    await this.push.setUp();
+    const stored = await this.storedProfile();
+    if (stored !== undefined) this.push.synchronise();
+    await this.startWith(stored);
+    await this.chrome.hideSplash();
+  }
+
+  /** Acts on a tapped menu entry; the menu has already been told to close. */
+  async openPage(entry: MenuEntry): Promise<void> {
+    if (entry.component === 'IdiomaPage') await this.abrirModalIdioma();
+    else if (entry.component === null) await this.sair();
+    else await this.navigation.push(entry.component);
+  }
+
+  /** Opens the language dialog after 200 ms and rebuilds the menu titles once it is gone. */
+  async abrirModalIdioma(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await this.navigation.present('ModalIdiomaPage');
+    await this.menu();
+  }
+
+  /** Logs out: the store is emptied and the login screen becomes the only screen. */
+  async sair(): Promise<void> {
+    try {
+      await this.storage.clear();
+    } catch (failure) {
+      logFailure('logout', failure);
+      return;
+    }
+    await this.navigation.setRoot('LoginPage');
+  }
+
+  protected tap(entry: MenuEntry): void {
+    void this.sideMenu.close();
+    void this.openPage(entry);
+  }
+
+  protected avatar(): string {
+    const id = this.usuario().imagem_id;
+    return hasPicture(id) ? pictures.memberAvatar(this.baseUrl, String(id)) : pictures.defaultAvatar(this.baseUrl);
+  }
+
+  /**
+   * The stored profile: the value when the read delivers one (possibly empty), undefined when the
+   * read fails.
+   */
+  private async storedProfile(): Promise<unknown> {
+    try {
+      return await this.storage.getItem<unknown>('usuario');
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async startWith(stored: unknown): Promise<void> {
+    this.rootPage = isRecord(stored) ? 'HomePage' : 'LoginPage';
+    await this.navigation.setRoot(this.rootPage);
+  }
+
+  private listenToHardwareBack(): void {
+    // Below overlays (100) and the menu (99), so those close first.
+    this.platform.backButton.subscribeWithPriority(10, () => {
+      if (this.navigation.canGoBack()) this.navigation.back();
+      else void App.exitApp();
+    });
+  }
+}
+
+function isRecord(value: unknown): value is Usuario {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
+}

@@ -1,0 +1,52 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { StorageService } from '../services/storage.service';
+
+export const DEFAULT_LOCALE = 'pt-BR';
+export const LOCALES = ['pt-BR', 'en-US', 'es-US'] as const;
+export type Locale = (typeof LOCALES)[number];
+
+/** The interface language: the default, the stored choice, and lookups of lists of keys. */
+@Injectable({ providedIn: 'root' })
+export class Language {
+  private readonly translate = inject(TranslateService);
+  private readonly storage = inject(StorageService);
+
+  /** Sets the default language and then the stored one, waiting until its texts are loaded. */
+  async applyStored(): Promise<void> {
+    this.translate.setFallbackLang(DEFAULT_LOCALE);
+    await firstValueFrom(this.translate.use(DEFAULT_LOCALE));
+    const stored = await this.readStored();
+    if (stored && stored !== DEFAULT_LOCALE) await this.use(stored);
+  }
+
+  /** Makes a language current, loading its dictionary when needed. */
+  async use(code: string): Promise<void> {
+    await firstValueFrom(this.translate.use(code));
+  }
+
+  /** The current language code. */
+  current(): string {
+    return this.translate.getCurrentLang() ?? DEFAULT_LOCALE;
+  }
+
+  /** The stored "locale", or null when none is stored or the store cannot be read. */
+  async readStored(): Promise<string | null> {
+    try {
+      const code = await this.storage.getItem<unknown>('locale');
+      return typeof code === 'string' && code !== '' ? code : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Texts of several keys in the current language, waiting for a dictionary that is still
+   * loading. They are copies: they do not follow a later change of language.
+   */
+  async texts(keys: readonly string[]): Promise<string[]> {
+    const found = (await this.translate.getAsync([...keys])) as Record<string, string>;
+    return keys.map((key) => found[key] ?? key);
+  }
+}

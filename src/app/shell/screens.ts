@@ -1,0 +1,63 @@
+import { Type } from '@angular/core';
+
+export interface ScreenDef {
+  /** Shown in the web build's page address as `#/segment`. */
+  readonly segment: string;
+  /** Loads the screen's code the first time it is opened. */
+  readonly load: () => Promise<Type<unknown>>;
+}
+
+const pending = () => import('../pages/pending/pending-screen').then((m) => m.PendingScreen);
+const pendingDialog = () => import('../pages/pending/pending-screen').then((m) => m.PendingDialog);
+
+/** Every screen and dialog, by the name it is opened with. */
+export const SCREENS = {
+  LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  EsqueciMinhaSenhaPage: {
+    segment: 'esqueci-minha-senha',
+    load: () =>
+      import('../pages/esqueci-minha-senha/esqueci-minha-senha.page').then((m) => m.EsqueciMinhaSenhaPage),
+  },
+  EscolhaSeuPerfilPage: {
+    segment: 'escolha-seu-perfil',
+    load: () =>
+      import('../pages/escolha-seu-perfil/escolha-seu-perfil.page').then((m) => m.EscolhaSeuPerfilPage),
+  },
+  HomePage: { segment: 'home', load: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  TreinosPage: {
+    segment: 'treinos',
+    load: () => import('../pages/treinos/treinos.page').then((m) => m.TreinosPage),
+  },
+  TreinoPage: { segment: 'treino', load: () => import('../pages/treino/treino.page').then((m) => m.TreinoPage) },
+  SessaoPage: { segment: 'sessao', load: () => import('../pages/sessao/sessao.page').then((m) => m.SessaoPage) },
+  ExercicioPage: { segment: 'exercicio', load: pending },
+  ModalPausaPage: { segment: 'modal-pausa', load: pendingDialog },
+  ModalCompartilharPage: { segment: 'modal-compartilhar', load: pendingDialog },
+  ModalDicaPage: {
+    segment: 'modal-dica',
+    load: () => import('../components/treinos/modal-dica/modal-dica.page').then((m) => m.ModalDicaPage),
+  },
+  HistoricoDeCargaPage: { segment: 'historico-de-carga', load: pending },
+  AulasPage: { segment: 'aulas', load: pending },
+  AulaDetalhePage: { segment: 'aula-detalhe', load: pending },
+  ModalInscricaoPage: { segment: 'modal-inscricao', load: pendingDialog },
+  ModalInteressePage: { segment: 'modal-interesse', load: pendingDialog },
+  EventosPage: { segment: 'eventos', load: pending },
+  EventoPage: { segment: 'evento', load: pending },
+  MensagensPage: { segment: 'mensagens', load: pending },
+  NovidadesPage: { segment: 'novidades', load: pending },
+  AgendaPage: { segment: 'agenda', load: pending },
+  ModalIdiomaPage: {
+    segment: 'modal-idioma',
+    load: () => import('../pages/home/modal-idioma/modal-idioma.page').then((m) => m.ModalIdiomaPage),
+  },
+} as const satisfies Record<string, ScreenDef>;
+
+export type ScreenName = keyof typeof SCREENS;
+
+export function isScreenName(name: unknown): name is ScreenName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(SCREENS, name);
+}
+
+/** Named parameters handed to a screen; records are passed by reference, never copied. */
+export type ScreenParams = Record<string, unknown>;
