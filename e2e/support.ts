@@ -49,7 +49,11 @@ export async function submitLogin(page: Page, email: string, senha = PASSWORD): 
  * Signs a member in through the login screen and, for a member with several profiles, picks
  * the one whose unit is named; ends once the home screen shows.
  */
-export async function signIn(page: Page, email: string, options: { senha?: string; unidade?: string } = {}) {
+export async function signIn(
+  page: Page,
+  email: string,
+  options: { senha?: string; unidade?: string } = {},
+) {
   await openApp(page);
   await submitLogin(page, email, options.senha ?? PASSWORD);
   if (options.unidade) {

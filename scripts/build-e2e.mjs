@@ -20,7 +20,8 @@ function acquire() {
     } catch {
       // A lock older than ten minutes belongs to a build that died.
       try {
-        if (Date.now() - statSync(lock).mtimeMs > 600_000) rmSync(lock, { recursive: true, force: true });
+        if (Date.now() - statSync(lock).mtimeMs > 600_000)
+          rmSync(lock, { recursive: true, force: true });
       } catch {
         /* gone meanwhile */
       }

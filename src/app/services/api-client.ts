@@ -26,7 +26,12 @@ export class ApiClient {
   }
 
   /** POST a multipart form; the browser writes the multipart type with its boundary. */
-  postForm<T = unknown>(base: string, path: string, form: FormData, headers: HeaderSet): Promise<T> {
+  postForm<T = unknown>(
+    base: string,
+    path: string,
+    form: FormData,
+    headers: HeaderSet,
+  ): Promise<T> {
     return this.send<T>('POST', base + path, headers, form);
   }
 
@@ -35,7 +40,12 @@ export class ApiClient {
     return this.send<T>('DELETE', base + path, headers);
   }
 
-  private async send<T>(method: Method, url: string, headers: HeaderSet, body?: unknown): Promise<T> {
+  private async send<T>(
+    method: Method,
+    url: string,
+    headers: HeaderSet,
+    body?: unknown,
+  ): Promise<T> {
     let text: string | null;
     let status: number;
     try {

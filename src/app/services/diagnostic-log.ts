@@ -14,7 +14,8 @@ export function logInfo(message: string): void {
 
 function describe(failure: unknown): string {
   if (failure instanceof ApiFailure) {
-    const excerpt = failure.body === null ? '' : ` body=${JSON.stringify(failure.body.slice(0, 200))}`;
+    const excerpt =
+      failure.body === null ? '' : ` body=${JSON.stringify(failure.body.slice(0, 200))}`;
     return `${failure.message} (status ${failure.status})${excerpt}`;
   }
   if (failure instanceof Error) return `${failure.name}: ${failure.message}`;

@@ -15,7 +15,12 @@ describe('RequestHeaders', () => {
   });
 
   it('setHeaders keeps the extra pairs in order, as text', () => {
-    expect(headers.setHeaders([['usuario', 7], ['unidade', 'x']])).toEqual([
+    expect(
+      headers.setHeaders([
+        ['usuario', 7],
+        ['unidade', 'x'],
+      ]),
+    ).toEqual([
       ['Content-Type', 'application/json'],
       ['usuario', '7'],
       ['unidade', 'x'],
@@ -23,7 +28,12 @@ describe('RequestHeaders', () => {
   });
 
   it('an extra Content-Type replaces the first header instead of adding a second', () => {
-    expect(headers.setHeaders([['Content-Type', 'text/plain'], ['a', '1']])).toEqual([
+    expect(
+      headers.setHeaders([
+        ['Content-Type', 'text/plain'],
+        ['a', '1'],
+      ]),
+    ).toEqual([
       ['Content-Type', 'text/plain'],
       ['a', '1'],
     ]);

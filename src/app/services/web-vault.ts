@@ -35,7 +35,11 @@ export class WebVault implements SecretStore {
     const cryptoKey = await this.read<CryptoKey>(KEY_ID);
     // Without its key a sealed record can never be opened again: treat it as absent.
     if (!cryptoKey) return null;
-    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, cryptoKey, sealed.data);
+    const plain = await this.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      cryptoKey,
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   }
 

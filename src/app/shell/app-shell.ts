@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { App } from '@capacitor/app';
 import {
@@ -114,7 +122,11 @@ export class AppShell implements AfterViewInit {
   async menu(): Promise<void> {
     const titles = await this.language.texts(MENU_TABLE.map((entry) => entry.key));
     this.pages.set(
-      MENU_TABLE.map((entry, i) => ({ title: titles[i], component: entry.component, icone: entry.icone })),
+      MENU_TABLE.map((entry, i) => ({
+        title: titles[i],
+        component: entry.component,
+        icone: entry.icone,
+      })),
     );
   }
 
@@ -162,7 +174,9 @@ export class AppShell implements AfterViewInit {
 
   protected avatar(): string {
     const id = this.usuario().imagem_id;
-    return hasPicture(id) ? pictures.memberAvatar(this.baseUrl, String(id)) : pictures.defaultAvatar(this.baseUrl);
+    return hasPicture(id)
+      ? pictures.memberAvatar(this.baseUrl, String(id))
+      : pictures.defaultAvatar(this.baseUrl);
   }
 
   /**
@@ -192,5 +206,10 @@ export class AppShell implements AfterViewInit {
 }
 
 function isRecord(value: unknown): value is Usuario {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.keys(value).length > 0
+  );
 }

@@ -130,5 +130,9 @@ export class Nav {
 }
 
 function isHistoryMark(state: unknown): state is HistoryMark {
-  return typeof state === 'object' && state !== null && typeof (state as HistoryMark).brivaloDepth === 'number';
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    typeof (state as HistoryMark).brivaloDepth === 'number'
+  );
 }

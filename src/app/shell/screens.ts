@@ -12,30 +12,47 @@ const pendingDialog = () => import('../pages/pending/pending-screen').then((m) =
 
 /** Every screen and dialog, by the name it is opened with. */
 export const SCREENS = {
-  LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  LoginPage: {
+    segment: 'login',
+    load: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  },
   EsqueciMinhaSenhaPage: {
     segment: 'esqueci-minha-senha',
     load: () =>
-      import('../pages/esqueci-minha-senha/esqueci-minha-senha.page').then((m) => m.EsqueciMinhaSenhaPage),
+      import('../pages/esqueci-minha-senha/esqueci-minha-senha.page').then(
+        (m) => m.EsqueciMinhaSenhaPage,
+      ),
   },
   EscolhaSeuPerfilPage: {
     segment: 'escolha-seu-perfil',
     load: () =>
-      import('../pages/escolha-seu-perfil/escolha-seu-perfil.page').then((m) => m.EscolhaSeuPerfilPage),
+      import('../pages/escolha-seu-perfil/escolha-seu-perfil.page').then(
+        (m) => m.EscolhaSeuPerfilPage,
+      ),
   },
-  HomePage: { segment: 'home', load: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  HomePage: {
+    segment: 'home',
+    load: () => import('../pages/home/home.page').then((m) => m.HomePage),
+  },
   TreinosPage: {
     segment: 'treinos',
     load: () => import('../pages/treinos/treinos.page').then((m) => m.TreinosPage),
   },
-  TreinoPage: { segment: 'treino', load: () => import('../pages/treino/treino.page').then((m) => m.TreinoPage) },
-  SessaoPage: { segment: 'sessao', load: () => import('../pages/sessao/sessao.page').then((m) => m.SessaoPage) },
+  TreinoPage: {
+    segment: 'treino',
+    load: () => import('../pages/treino/treino.page').then((m) => m.TreinoPage),
+  },
+  SessaoPage: {
+    segment: 'sessao',
+    load: () => import('../pages/sessao/sessao.page').then((m) => m.SessaoPage),
+  },
   ExercicioPage: { segment: 'exercicio', load: pending },
   ModalPausaPage: { segment: 'modal-pausa', load: pendingDialog },
   ModalCompartilharPage: { segment: 'modal-compartilhar', load: pendingDialog },
   ModalDicaPage: {
     segment: 'modal-dica',
-    load: () => import('../components/treinos/modal-dica/modal-dica.page').then((m) => m.ModalDicaPage),
+    load: () =>
+      import('../components/treinos/modal-dica/modal-dica.page').then((m) => m.ModalDicaPage),
   },
   HistoricoDeCargaPage: { segment: 'historico-de-carga', load: pending },
   AulasPage: { segment: 'aulas', load: pending },
@@ -49,7 +66,8 @@ export const SCREENS = {
   AgendaPage: { segment: 'agenda', load: pending },
   ModalIdiomaPage: {
     segment: 'modal-idioma',
-    load: () => import('../pages/home/modal-idioma/modal-idioma.page').then((m) => m.ModalIdiomaPage),
+    load: () =>
+      import('../pages/home/modal-idioma/modal-idioma.page').then((m) => m.ModalIdiomaPage),
   },
 } as const satisfies Record<string, ScreenDef>;
 

@@ -43,7 +43,11 @@ export class Ui {
   }
 
   /** An alert dialog with a title, a subtitle and buttons. Resolves once it is closed. */
-  async alertDialog(header: string, subHeader: string, buttons: Array<string | AlertButton>): Promise<void> {
+  async alertDialog(
+    header: string,
+    subHeader: string,
+    buttons: Array<string | AlertButton>,
+  ): Promise<void> {
     const alert = await this.alerts.create({ header, subHeader, buttons });
     await alert.present();
     await alert.onDidDismiss();
