@@ -1,0 +1,107 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ApiClient } from './api-client';
+import { ApiFailure } from './api-failure';
+import { RequestHeaders } from './request-headers';
+
+describe('ApiClient', () => {
+  let client: ApiClient;
+  let http: HttpTestingController;
+  const headers = new RequestHeaders().set('ana@x.app', 'segredo"\\');
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
+    client = TestBed.inject(ApiClient);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it('joins base and path as text, keeping a trailing slash, and sends the header set in order', async () => {
+    const answer = client.post(
+      'https://api.example/api',
+      '/public/login/',
+      { email: 'a', senha: '' },
+      headers,
+    );
+    const req = http.expectOne('https://api.example/api/public/login/');
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual({ email: 'a', senha: '' });
+    expect(req.request.headers.keys()).toEqual(['Content-Type', 'senha', 'email']);
+    expect(req.request.headers.get('senha')).toBe('segredo"\\');
+    req.flush('{"code":0,"data":{"ok":true}}');
+    await expect(answer).resolves.toEqual({ code: 0, data: { ok: true } });
+  });
+
+  it('delivers an answer whose code is not 0 as a normal answer', async () => {
+    const answer = client.get('https://api.example/api', '/private/x', headers);
+    http.expectOne('https://api.example/api/private/x').flush('{"code":1,"message":"não"}');
+    await expect(answer).resolves.toEqual({ code: 1, message: 'não' });
+  });
+
+  it('decodes JSON whatever content type the server declares', async () => {
+    const answer = client.get('https://api.example/api', '/x', headers);
+    http
+      .expectOne('https://api.example/api/x')
+      .flush('[1,2]', { headers: { 'Content-Type': 'text/html; charset=utf-8' } });
+    await expect(answer).resolves.toEqual([1, 2]);
+  });
+
+  it.each([
+    ['a body that is not JSON', '<html>oops</html>', 200],
+    ['an empty body', '', 200],
+    ['a blank body', '  \n', 200],
+  ])('fails on %s, carrying status and body', async (_, body, status) => {
+    const answer = client.get('https://api.example/api', '/x', headers);
+    http.expectOne('https://api.example/api/x').flush(body, { status, statusText: 'OK' });
+    const failure = await answer.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect(failure).toMatchObject({ status, body });
+  });
+
+  it('fails on an error status with the status and the body the server sent', async () => {
+    const answer = client.get('https://api.example/api', '/private/x', headers);
+    http
+      .expectOne('https://api.example/api/private/x')
+      .flush('{"code":1,"message":"Credenciais inválidas"}', {
+        status: 401,
+        statusText: 'Unauthorized',
+      });
+    const failure = (await answer.catch((e: unknown) => e)) as ApiFailure;
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect(failure.status).toBe(401);
+    expect(failure.body).toContain('Credenciais inválidas');
+  });
+
+  it('fails on a transport error with status 0, and never carries the request headers', async () => {
+    const answer = client.get('https://api.example/api', '/x', headers);
+    http.expectOne('https://api.example/api/x').error(new ProgressEvent('error'));
+    const failure = (await answer.catch((e: unknown) => e)) as ApiFailure;
+    expect(failure.status).toBe(0);
+    expect(JSON.stringify({ ...failure, message: failure.message })).not.toContain('segredo');
+    expect(Object.keys(failure)).not.toContain('headers');
+  });
+
+  it('posts a multipart form as it is, leaving the content type to the browser', async () => {
+    const form = new FormData();
+    form.append('file', new Blob(['x'], { type: 'image/png' }), 'foto.jpg');
+    const onlyCredentials = [
+      ['email', 'a'],
+      ['senha', 'b'],
+    ] as const;
+    const answer = client.postForm(
+      'https://api.example/api',
+      '/private/usuario/avatar/7',
+      form,
+      onlyCredentials,
+    );
+    const req = http.expectOne('https://api.example/api/private/usuario/avatar/7');
+    expect(req.request.body).toBe(form);
+    expect(req.request.headers.keys()).toEqual(['email', 'senha']);
+    req.flush('{"code":0,"data":{"avatar":"n1"}}');
+    await expect(answer).resolves.toEqual({ code: 0, data: { avatar: 'n1' } });
+  });
+});

@@ -1,0 +1,180 @@
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
+import { StorageService } from '../services/storage.service';
+import { AppEvents } from './app-events';
+import { AppShell } from './app-shell';
+import { Language } from './language.service';
+import { MENU_TABLE } from './menu';
+import { Nav } from './nav.service';
+import { DEVICE_CHROME, PUSH_SETUP } from './platform-edges';
+import { ScreenName } from './screens';
+import { SideMenu } from './side-menu.service';
+
+class FakeStorage {
+  readonly isBrowser = true;
+  values = new Map<string, unknown>();
+  failReads = false;
+  failClear = false;
+  async getItem(key: string) {
+    if (this.failReads) throw new Error('store unavailable');
+    if (!this.values.has(key)) throw '';
+    return this.values.get(key);
+  }
+  async setItem(key: string, value: unknown) {
+    this.values.set(key, value);
+    return value;
+  }
+  async clear() {
+    if (this.failClear) throw new Error('clear refused');
+    this.values.clear();
+  }
+}
+
+class FakeNav {
+  roots: ScreenName[] = [];
+  pushed: ScreenName[] = [];
+  presented: ScreenName[] = [];
+  async setRoot(name: ScreenName) {
+    this.roots.push(name);
+  }
+  async push(name: ScreenName) {
+    this.pushed.push(name);
+  }
+  async present(name: ScreenName) {
+    this.presented.push(name);
+    return undefined;
+  }
+}
+
+/** Titles as a dictionary lookup would give them, so the test sees which language was used. */
+class FakeLanguage {
+  prefix = 'pt:';
+  async applyStored() {}
+  async texts(keys: readonly string[]) {
+    return keys.map((key) => this.prefix + key);
+  }
+}
+
+function createShell(storage: FakeStorage) {
+  const nav = new FakeNav();
+  const language = new FakeLanguage();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: StorageService, useValue: storage },
+      { provide: Nav, useValue: nav },
+      { provide: Language, useValue: language },
+      { provide: SideMenu, useValue: { close: async () => true, enable: () => undefined } },
+      {
+        provide: Platform,
+        useValue: {
+          ready: async () => 'dom',
+          backButton: { subscribeWithPriority: () => undefined },
+        },
+      },
+      {
+        provide: DEVICE_CHROME,
+        useValue: { setStatusBarStyle: async () => undefined, hideSplash: async () => undefined },
+      },
+      {
+        provide: PUSH_SETUP,
+        useValue: { setUp: async () => undefined, synchronise: () => undefined },
+      },
+    ],
+  });
+  const shell = TestBed.runInInjectionContext(() => new AppShell());
+  return { shell, nav, language, events: TestBed.inject(AppEvents) };
+}
+
+describe('AppShell', () => {
+  describe('choice of the first screen', () => {
+    it.each([
+      ['no stored profile', (s: FakeStorage) => s, 'LoginPage'],
+      [
+        'a stored profile',
+        (s: FakeStorage) => (s.values.set('usuario', { id: 3, nome: 'Ana' }), s),
+        'HomePage',
+      ],
+      ['an empty stored value', (s: FakeStorage) => (s.values.set('usuario', {}), s), 'LoginPage'],
+      ['a stored null', (s: FakeStorage) => (s.values.set('usuario', null), s), 'LoginPage'],
+      ['a store that fails', (s: FakeStorage) => ((s.failReads = true), s), 'LoginPage'],
+    ] as const)('%s → %s', async (_, prepare, expected) => {
+      const { shell, nav } = createShell(prepare(new FakeStorage()));
+      await shell.initializeApp();
+      expect(nav.roots).toEqual([expected]);
+      expect(shell.rootPage).toBe(expected);
+    });
+  });
+
+  it('builds the ten menu entries in order, with their targets, icons and looked-up titles', async () => {
+    const { shell } = createShell(new FakeStorage());
+    await shell.initializeApp();
+    const pages = shell.pages();
+    expect(pages.map((p) => p.component)).toEqual([
+      'HomePage',
+      'TreinosPage',
+      'AgendaPage',
+      'MensagensPage',
+      'AulasPage',
+      'EventosPage',
+      'NovidadesPage',
+      'EscolhaSeuPerfilPage',
+      'IdiomaPage',
+      null,
+    ]);
+    expect(pages.map((p) => p.title)).toEqual(MENU_TABLE.map((e) => 'pt:' + e.key));
+    expect(pages[0].icone).toBe('assets/icon/inicio_icon.svg');
+    expect(pages[9].icone).toBe('assets/icon/sair_icon.svg');
+  });
+
+  it('shows the stored member in the header and follows "user:created"', async () => {
+    const storage = new FakeStorage();
+    storage.values.set('usuario', { id: 3, nome: 'Ana', cliente_unidade: { nome: 'Centro' } });
+    const { shell, events } = createShell(storage);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(shell.usuario().nome).toBe('Ana');
+    events.publish('user:created', { id: 4, nome: 'Bruno', cliente_unidade: { nome: 'Praia' } });
+    expect(shell.usuario()).toMatchObject({ nome: 'Bruno', cliente_unidade: { nome: 'Praia' } });
+  });
+
+  describe('openPage', () => {
+    it('pushes a screen entry without parameters', async () => {
+      const { shell, nav } = createShell(new FakeStorage());
+      await shell.openPage({ title: 'Treino', component: 'TreinosPage', icone: '' });
+      expect(nav.pushed).toEqual(['TreinosPage']);
+    });
+
+    it('opens the language dialog and rebuilds the titles after it closes', async () => {
+      const { shell, nav, language } = createShell(new FakeStorage());
+      await shell.menu();
+      language.prefix = 'es:';
+      await shell.openPage({ title: '', component: 'IdiomaPage', icone: '' });
+      expect(nav.presented).toEqual(['ModalIdiomaPage']);
+      expect(nav.pushed).toEqual([]);
+      expect(shell.pages()[0].title).toBe('es:INICIO');
+    });
+  });
+
+  describe('sair', () => {
+    it('empties the store and leaves the login screen as the only screen', async () => {
+      const storage = new FakeStorage();
+      storage.values.set('acesso', { email: 'a', senha: 'b' });
+      storage.values.set('usuario', { id: 1 });
+      storage.values.set('locale', 'es-US');
+      const { shell, nav } = createShell(storage);
+      await shell.openPage({ title: 'Sair', component: null, icone: '' });
+      expect(storage.values.size).toBe(0);
+      expect(nav.roots).toEqual(['LoginPage']);
+    });
+
+    it('stays where the member is when the store cannot be cleared', async () => {
+      const storage = new FakeStorage();
+      storage.failClear = true;
+      const { shell, nav } = createShell(storage);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await shell.sair();
+      expect(nav.roots).toEqual([]);
+      expect(warn).toHaveBeenCalled();
+      warn.mockRestore();
+    });
+  });
+});
