@@ -1,0 +1,191 @@
+import { Page, expect, test } from '@playwright/test';
+import { IMG, chooseMenu, openApp, topScreen } from './support';
+
+/** Ana's first profile as the profile choice stores it. */
+const ANA = {
+  id: 101,
+  nome: 'Ana',
+  imagem_id: 'ana.svg',
+  sexo: 'F',
+  cliente_unidade_id: 10,
+  cliente_unidade: { id: 10, nome: 'Brivalo Centro' },
+};
+
+/** Starts the app once, stores a profile as a sign-in would, and starts again. */
+async function startWithProfile(page: Page, usuario: object = ANA): Promise<void> {
+  await openApp(page);
+  await page.evaluate((u) => localStorage.setItem('usuario', JSON.stringify(u)), usuario);
+  await page.reload();
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
+const menu = (page: Page) => page.locator('ion-menu');
+const menuButton = (page: Page) => topScreen(page).locator('.topo-menu');
+const backButton = (page: Page) => topScreen(page).locator('.topo-back');
+const navDepth = (page: Page) => page.locator('ion-nav > .ion-page').count();
+
+/** Opens the side menu as a swipe from the edge would, from any screen. */
+async function openMenuAnywhere(page: Page): Promise<void> {
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  await expect(menu(page)).toHaveClass(/show-menu/);
+}
+
+test('first start shows the login screen with the side menu unreachable', async ({ page }) => {
+  await openApp(page);
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.locator('app-login')).toBeVisible();
+  await expect(page.locator('.topo-menu')).toHaveCount(0);
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+  await expect(page.getByText('Início')).toBeHidden();
+});
+
+test('a start with a stored profile shows the home screen and a menu with the member', async ({
+  page,
+}) => {
+  await startWithProfile(page);
+  await expect(page.locator('app-home')).toBeVisible();
+  await expect(menuButton(page)).toBeVisible();
+  await expect(backButton(page)).toHaveCount(0);
+  await menuButton(page).click();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  await expect(menu(page).locator('.menu-nome')).toHaveText('Ana');
+  await expect(menu(page).locator('.menu-unidade')).toHaveText('Brivalo Centro');
+  const avatar = menu(page).locator('.menu-avatar img');
+  await expect(avatar).toHaveAttribute('src', `${IMG}/assets/images/usuarios/ana.svg`);
+  await expect
+    .poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  const titles = await menu(page).locator('ion-item ion-label').allInnerTexts();
+  expect(titles).toEqual([
+    'Início',
+    'Treino',
+    'Agenda',
+    'Chat',
+    'Aulas',
+    'Eventos',
+    'Novidades',
+    'Perfil',
+    'Trocar idioma',
+    'Sair',
+  ]);
+  await expect(menu(page).getByText('Desenvolvido por ZELTRAN')).toBeVisible();
+});
+
+test('the menu header falls back to the shipped avatar when the picture fails', async ({
+  page,
+}) => {
+  await page.route(`${IMG}/assets/images/usuarios/**`, (route) =>
+    route.fulfill({ status: 404, body: '' }),
+  );
+  await startWithProfile(page);
+  await menuButton(page).click();
+  await expect(menu(page).locator('.menu-avatar img')).toHaveAttribute(
+    'src',
+    'assets/img/404_avatar.png',
+  );
+});
+
+test('a member without a picture gets the default avatar', async ({ page }) => {
+  await startWithProfile(page, { ...ANA, imagem_id: '' });
+  await menuButton(page).click();
+  await expect(menu(page).locator('.menu-avatar img')).toHaveAttribute(
+    'src',
+    `${IMG}/assets/global/img/boneco.png`,
+  );
+});
+
+test('the header shows the menu button only on the bottom screen', async ({ page }) => {
+  await startWithProfile(page);
+  await chooseMenu(page, 'Treino');
+  await expect(page).toHaveURL(/#\/treinos$/);
+  await expect(backButton(page)).toBeVisible();
+  await expect(menuButton(page)).toHaveCount(0);
+  await openMenuAnywhere(page);
+  await menu(page).locator('ion-item', { hasText: 'Início' }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  // A home screen pushed over others shows neither button.
+  await expect(menuButton(page)).toHaveCount(0);
+  await expect(backButton(page)).toHaveCount(0);
+});
+
+test('the browser back button and the header back button pop the stack', async ({ page }) => {
+  await startWithProfile(page);
+  await chooseMenu(page, 'Treino');
+  await expect(page).toHaveURL(/#\/treinos$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect.poll(() => navDepth(page)).toBe(1);
+  await expect(menuButton(page)).toBeVisible();
+  await chooseMenu(page, 'Agenda');
+  await expect(page).toHaveURL(/#\/agenda$/);
+  await backButton(page).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect.poll(() => navDepth(page)).toBe(1);
+});
+
+test('"Sair" three screens deep empties the store and leaves the login screen alone', async ({
+  page,
+}) => {
+  await startWithProfile(page);
+  await page.evaluate(() => localStorage.setItem('locale', JSON.stringify('en-US')));
+  await chooseMenu(page, 'Treino');
+  await expect(page).toHaveURL(/#\/treinos$/);
+  await openMenuAnywhere(page);
+  await menu(page).locator('ion-item', { hasText: 'Agenda' }).click();
+  await expect(page).toHaveURL(/#\/agenda$/);
+  await expect.poll(() => navDepth(page)).toBe(3);
+  await openMenuAnywhere(page);
+  await menu(page).locator('ion-item', { hasText: 'Sair' }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect.poll(() => navDepth(page)).toBe(1);
+  await expect(page.locator('app-login')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  // Nothing to go back to inside the app.
+  await expect(page.locator('.topo-back')).toHaveCount(0);
+});
+
+test('the language dialog opens over the current screen and its choice lasts until logout', async ({
+  page,
+}) => {
+  await startWithProfile(page);
+  await chooseMenu(page, 'Treino');
+  await expect(page).toHaveURL(/#\/treinos$/);
+  await openMenuAnywhere(page);
+  await menu(page).locator('ion-item', { hasText: 'Trocar idioma' }).click();
+  const dialog = page.locator('ion-modal app-modal-idioma');
+  await expect(dialog).toBeVisible();
+  // Opening the dialog is not navigation: the plan list stays underneath.
+  await expect(page).toHaveURL(/#\/treinos$/);
+  await expect(dialog.getByText('Selecionar linguagem')).toBeVisible();
+  await expect(dialog.locator('ion-radio-group')).toHaveAttribute('value', 'pt-BR');
+  await dialog.locator('ion-radio', { hasText: 'Español' }).click();
+  await expect(dialog).toBeHidden();
+  await openMenuAnywhere(page);
+  await expect(menu(page).locator('ion-item').first()).toHaveText('Inicio');
+  await expect(menu(page).locator('ion-item', { hasText: 'Practica' })).toBeVisible();
+  await expect(menu(page).getByText('By ZELTRAN')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('"es-US"');
+
+  await page.reload();
+  await expect(page).toHaveURL(/#\/home$/);
+  await menuButton(page).click();
+  await expect(menu(page).locator('ion-item').last()).toHaveText('dejar');
+  await menu(page).locator('ion-item', { hasText: 'dejar' }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await page.reload();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.getByText('Esqueci minha senha')).toBeVisible();
+});
+
+test('the close button of the language dialog keeps the language', async ({ page }) => {
+  await startWithProfile(page);
+  await chooseMenu(page, 'Trocar idioma');
+  const dialog = page.locator('ion-modal app-modal-idioma');
+  await expect(dialog).toBeVisible();
+  await dialog.locator('.idioma-fechar').click();
+  await expect(dialog).toBeHidden();
+  await menuButton(page).click();
+  await expect(menu(page).locator('ion-item').first()).toHaveText('Início');
+  expect(await page.evaluate(() => localStorage.getItem('locale'))).toBeNull();
+});
