@@ -15,7 +15,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Source in art/, shipped file, rendered width in pixels (height follows the source's aspect). */
+/** Source in art/, shipped file, rendered width in pixels (height follows the source's proportions). */
 const PICTURES = [
   { art: 'logo.svg', out: 'src/assets/img/logo.png', width: 720 },
   { art: 'logo-topo.svg', out: 'src/assets/img/logo-topo.png', width: 720 },
