@@ -6,7 +6,16 @@ import path from 'node:path';
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { closeServer, createServer, handleCors, listen, readBody, requestUrl, sendJson, sendText } from './lib/http.mjs';
+import {
+  closeServer,
+  createServer,
+  handleCors,
+  listen,
+  readBody,
+  requestUrl,
+  sendJson,
+  sendText,
+} from './lib/http.mjs';
 import { createState, demoSignIns, resetState } from './lib/state.mjs';
 import { recordedRequests, recordRequest } from './lib/recorder.mjs';
 import { handleApi } from './lib/api.mjs';
@@ -66,7 +75,8 @@ function appHandler(root) {
 export async function startDemo({ host = '127.0.0.1', ports = {}, www = null } = {}) {
   const wanted = { ...DEFAULT_PORTS, ...ports };
   const state = createState();
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const urls = {};
   const base = { state, urls };
 

@@ -26,7 +26,13 @@ const navDepth = (page: Page) => page.locator('ion-nav > .ion-page').count();
 
 /** Opens the side menu as a swipe from the edge would, from any screen. */
 async function openMenuAnywhere(page: Page): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  // Wait until the menu has finished closing from the previous tap before swiping it open.
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open()),
+    )
+    .toBe(true);
   await expect(menu(page)).toHaveClass(/show-menu/);
 }
 
@@ -97,8 +103,8 @@ test('a member without a picture gets the default avatar', async ({ page }) => {
 
 test('the header shows the menu button only on the bottom screen', async ({ page }) => {
   await startWithProfile(page);
-  await chooseMenu(page, 'Treino');
-  await expect(page).toHaveURL(/#\/treinos$/);
+  await chooseMenu(page, 'Novidades');
+  await expect(page).toHaveURL(/#\/novidades$/);
   await expect(backButton(page)).toBeVisible();
   await expect(menuButton(page)).toHaveCount(0);
   await openMenuAnywhere(page);
@@ -111,8 +117,8 @@ test('the header shows the menu button only on the bottom screen', async ({ page
 
 test('the browser back button and the header back button pop the stack', async ({ page }) => {
   await startWithProfile(page);
-  await chooseMenu(page, 'Treino');
-  await expect(page).toHaveURL(/#\/treinos$/);
+  await chooseMenu(page, 'Aulas');
+  await expect(page).toHaveURL(/#\/aulas$/);
   await page.goBack();
   await expect(page).toHaveURL(/#\/home$/);
   await expect.poll(() => navDepth(page)).toBe(1);
@@ -129,11 +135,11 @@ test('"Sair" three screens deep empties the store and leaves the login screen al
 }) => {
   await startWithProfile(page);
   await page.evaluate(() => localStorage.setItem('locale', JSON.stringify('en-US')));
-  await chooseMenu(page, 'Treino');
-  await expect(page).toHaveURL(/#\/treinos$/);
-  await openMenuAnywhere(page);
-  await menu(page).locator('ion-item', { hasText: 'Agenda' }).click();
+  await chooseMenu(page, 'Agenda');
   await expect(page).toHaveURL(/#\/agenda$/);
+  await openMenuAnywhere(page);
+  await menu(page).locator('ion-item', { hasText: 'Chat' }).click();
+  await expect(page).toHaveURL(/#\/mensagens$/);
   await expect.poll(() => navDepth(page)).toBe(3);
   await openMenuAnywhere(page);
   await menu(page).locator('ion-item', { hasText: 'Sair' }).click();
@@ -149,21 +155,23 @@ test('the language dialog opens over the current screen and its choice lasts unt
   page,
 }) => {
   await startWithProfile(page);
-  await chooseMenu(page, 'Treino');
-  await expect(page).toHaveURL(/#\/treinos$/);
+  await chooseMenu(page, 'Eventos');
+  await expect(page).toHaveURL(/#\/eventos$/);
   await openMenuAnywhere(page);
   await menu(page).locator('ion-item', { hasText: 'Trocar idioma' }).click();
   const dialog = page.locator('ion-modal app-modal-idioma');
   await expect(dialog).toBeVisible();
-  // Opening the dialog is not navigation: the plan list stays underneath.
-  await expect(page).toHaveURL(/#\/treinos$/);
+  // Opening the dialog is not navigation: the events screen stays underneath.
+  await expect(page).toHaveURL(/#\/eventos$/);
   await expect(dialog.getByText('Selecionar linguagem')).toBeVisible();
-  await expect(dialog.locator('ion-radio-group')).toHaveAttribute('value', 'pt-BR');
+  await expect(dialog.locator('ion-radio.radio-checked')).toHaveText('Português - Brasil');
   await dialog.locator('ion-radio', { hasText: 'Español' }).click();
   await expect(dialog).toBeHidden();
   await openMenuAnywhere(page);
   await expect(menu(page).locator('ion-item').first()).toHaveText('Inicio');
   await expect(menu(page).locator('ion-item', { hasText: 'Practica' })).toBeVisible();
+  // The screen underneath follows the language at once too.
+  await expect(page).toHaveURL(/#\/eventos$/);
   await expect(menu(page).getByText('By ZELTRAN')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('"es-US"');
 

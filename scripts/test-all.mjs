@@ -32,6 +32,7 @@ function readJson(path) {
 run('settings', 'node', ['scripts/settings.mjs']);
 run('lint: eslint', 'npx', ['eslint', '.']);
 run('lint: prettier', 'npx', ['prettier', '--check', '.']);
+run('pictures match their sources', 'node', ['scripts/render-pictures.mjs', '--check']);
 
 run('unit tests', 'npx', ['ng', 'test', '--watch=false']);
 const unit = readJson(`${OUT}/unit.json`);

@@ -5,10 +5,15 @@ import { inspectImage } from './images.mjs';
 import { ApiRefusal, asId, ok, ownProfile, refusal } from './envelope.mjs';
 import * as treinos from './treinos.mjs';
 
-const sameEmail = (a, b) => typeof a === 'string' && typeof b === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
+const sameEmail = (a, b) =>
+  typeof a === 'string' &&
+  typeof b === 'string' &&
+  a.trim().toLowerCase() === b.trim().toLowerCase();
 
 function findMember(state, email, senha) {
-  return state.members.find((m) => sameEmail(m.acesso.email, email) && m.acesso.senha === senha) || null;
+  return (
+    state.members.find((m) => sameEmail(m.acesso.email, email) && m.acesso.senha === senha) || null
+  );
 }
 
 // ---- account ---------------------------------------------------------------------------------
@@ -22,7 +27,10 @@ function sendLogin(ctx) {
 function novaSenha(ctx) {
   const member = ctx.state.members.find((m) => sameEmail(m.acesso.email, ctx.body.email));
   if (!member) throw new ApiRefusal('E-mail não encontrado.');
-  return ok(null, `Enviamos para ${member.acesso.email} as instruções para definir uma nova senha.`);
+  return ok(
+    null,
+    `Enviamos para ${member.acesso.email} as instruções para definir uma nova senha.`,
+  );
 }
 
 function getUnidades(ctx) {
@@ -83,7 +91,11 @@ const ROUTES = [
   route('GET', '/private/treinos/usuario/:perfil', treinos.getTreinos),
   route('GET', '/private/treinos/cargaPorSessoes/:plano', treinos.getGastoPorTreino),
   route('GET', '/private/treinos/historicoCargas/:perfil/:exercicio', treinos.getHistoricoCargas),
-  route('GET', '/private/treinos/ultimaCargaPorRepeticao/:perfil/:exercicio', treinos.getUltimasCargas),
+  route(
+    'GET',
+    '/private/treinos/ultimaCargaPorRepeticao/:perfil/:exercicio',
+    treinos.getUltimasCargas,
+  ),
   route('GET', '/private/treinos/usuario/hoje/:perfil', treinos.getTreinoHoje),
   route('GET', '/private/treinos/treino/:plano', treinos.getTreino),
   route('POST', '/private/treinos/marcarTreino/', treinos.marcarTreino),

@@ -10,7 +10,12 @@ function participant(state, id) {
   const found = findProfile(state, id);
   if (!found) return null;
   const { perfil } = found;
-  return { id: perfil.id, nome: perfil.nome, sobrenome: perfil.sobrenome, imagem_id: perfil.imagem_id || null };
+  return {
+    id: perfil.id,
+    nome: perfil.nome,
+    sobrenome: perfil.sobrenome,
+    imagem_id: perfil.imagem_id || null,
+  };
 }
 
 /** A class as the given member sees it. */
@@ -32,7 +37,9 @@ function getTurmas(ctx) {
   if (unidade === null) return [400, { erro: 'Cabeçalho unidade-id ausente.' }];
   const usuario = asId(ctx.req.headers['usuario-id']);
   const dia = ctx.url.searchParams.get('dia');
-  const turmas = ctx.state.aulas.turmas.filter((t) => t.unidade_id === unidade && (!dia || t.dia_chave === dia));
+  const turmas = ctx.state.aulas.turmas.filter(
+    (t) => t.unidade_id === unidade && (!dia || t.dia_chave === dia),
+  );
   return [200, turmas.map((t) => classView(ctx.state, t, usuario, ctx.urls.SITE_URL))];
 }
 

@@ -4,7 +4,8 @@ import http from 'node:http';
 /** Bodies above this size are refused; the app never sends more than one avatar picture. */
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
-const LOOPBACK_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?|capacitor:\/\/localhost)$/;
+const LOOPBACK_ORIGIN =
+  /^(https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?|capacitor:\/\/localhost)$/;
 
 /** The headers the app sends: JSON type, credentials and the check-in service's identification. */
 const DEFAULT_ALLOWED_HEADERS = 'content-type, email, senha, unidade-id, usuario-id, turma-id';
@@ -100,7 +101,8 @@ export function createServer(handler) {
     } catch (error) {
       const status = error instanceof HttpError ? error.status : 500;
       if (status === 500) console.error('demo back end: internal error:', error?.stack || error);
-      if (!res.headersSent) sendJson(res, status, { code: 1, message: error.message || 'Erro interno.' });
+      if (!res.headersSent)
+        sendJson(res, status, { code: 1, message: error.message || 'Erro interno.' });
       else res.end();
     }
   });

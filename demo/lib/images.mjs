@@ -55,7 +55,10 @@ const PICTURE_ID = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 async function readPicture(folder, id) {
   try {
     const bytes = await readFile(path.join(PICTURES_DIR, folder, id));
-    return { bytes, contentType: TYPES_BY_EXTENSION[path.extname(id).toLowerCase()] || 'application/octet-stream' };
+    return {
+      bytes,
+      contentType: TYPES_BY_EXTENSION[path.extname(id).toLowerCase()] || 'application/octet-stream',
+    };
   } catch {
     return null;
   }

@@ -49,7 +49,10 @@ function buildSession(instance, model, catalogue, now, feitoCounter) {
       repeticoes: repeticoes.map(({ ultima_carga, ...series }, index) => {
         const id = seriesId(instance.id, entry.ordem, index + 1);
         for (const carga of [ultima_carga ?? []].flat()) {
-          seeds.push({ exercicioId: entry.exercicio_id, entry: { repeticao_sessao_exercicio_id: id, carga } });
+          seeds.push({
+            exercicioId: entry.exercicio_id,
+            entry: { repeticao_sessao_exercicio_id: id, carga },
+          });
         }
         return { id, ...series };
       }),
@@ -84,7 +87,11 @@ function buildWorkouts(data, now) {
       if (!model) throw new Error(`session model "${instance.modelo}" missing in treinos.json`);
       return buildSession(instance, model, catalogue, now, feitoCounter);
     });
-    const entry = { record: { ...record, usuario_id }, perfilId: usuario_id, calorias: calorias_por_sessoes };
+    const entry = {
+      record: { ...record, usuario_id },
+      perfilId: usuario_id,
+      calorias: calorias_por_sessoes,
+    };
     entry.sessoes = built.map((b) => b.sessao);
     planos.set(plan.id, entry);
     for (const sessao of entry.sessoes) sessoes.set(sessao.id, { sessao, plano: entry });
@@ -93,10 +100,15 @@ function buildWorkouts(data, now) {
       if (!ultimas.has(key)) ultimas.set(key, []);
       ultimas.get(key).push(last);
     }
-    for (const exercicioId of new Set(entry.sessoes.flatMap((s) => s.exercicios.map((e) => e.exercicio_id)))) {
+    for (const exercicioId of new Set(
+      entry.sessoes.flatMap((s) => s.exercicios.map((e) => e.exercicio_id)),
+    )) {
       const key = historyKey(usuario_id, exercicioId);
       if (!historicos.has(key)) {
-        historicos.set(key, (data.historicos[exercicioId] || []).map((h) => ({ ...h })));
+        historicos.set(
+          key,
+          (data.historicos[exercicioId] || []).map((h) => ({ ...h })),
+        );
       }
     }
   }

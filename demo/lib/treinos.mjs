@@ -69,7 +69,8 @@ export function getTreino(ctx, planoId) {
 
 export function marcarTreino(ctx) {
   const { sessao, plano } = ownSession(ctx, ctx.body.id);
-  if (asId(ctx.body.usuario) !== plano.perfilId) throw new ApiRefusal('Sessão não pertence a este perfil.');
+  if (asId(ctx.body.usuario) !== plano.perfilId)
+    throw new ApiRefusal('Sessão não pertence a este perfil.');
   sessao.feito_id = ctx.state.treinos.feitoCounter();
   sessao.feito_em = serverDateTime(new Date());
   ctx.state.marcacoes.push({ ...ctx.body });
@@ -79,7 +80,8 @@ export function marcarTreino(ctx) {
 export function avaliarTreino(ctx) {
   ownSession(ctx, ctx.body.sessaoId);
   const stars = ctx.body.avaliacao;
-  if (!Number.isInteger(stars) || stars < 1 || stars > 5) throw new ApiRefusal('Avaliação inválida.');
+  if (!Number.isInteger(stars) || stars < 1 || stars > 5)
+    throw new ApiRefusal('Avaliação inválida.');
   ctx.state.avaliacoes.push({ ...ctx.body });
   return ok(null, 'Obrigado pela sua avaliação!');
 }
@@ -91,7 +93,10 @@ export function inserirCarga(ctx) {
   const { carga, repeticaoId } = ctx.body;
   historyOf(ctx.state, perfil.id, exercicioId).push({ data: serverDateTime(new Date()), carga });
   if (repeticaoId !== null && repeticaoId !== undefined) {
-    lastWeightsOf(ctx.state, perfil.id, exercicioId).push({ repeticao_sessao_exercicio_id: repeticaoId, carga });
+    lastWeightsOf(ctx.state, perfil.id, exercicioId).push({
+      repeticao_sessao_exercicio_id: repeticaoId,
+      carga,
+    });
   }
   return ok(null, 'Carga registrada.');
 }

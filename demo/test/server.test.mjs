@@ -11,7 +11,9 @@ import { deflateSync } from 'node:zlib';
 import { startDemo } from '../server.mjs';
 
 const SERVER = fileURLToPath(new URL('../server.mjs', import.meta.url));
-const MEMBERS = JSON.parse(readFileSync(new URL('../fixtures/membros.json', import.meta.url), 'utf8')).membros;
+const MEMBERS = JSON.parse(
+  readFileSync(new URL('../fixtures/membros.json', import.meta.url), 'utf8'),
+).membros;
 const ANA = { email: 'ana@brivalo.app', senha: 'treino123' };
 const MARCADOR_SENHA = MEMBERS.find((m) => m.acesso.email === 'marcador@brivalo.app').acesso.senha;
 
@@ -62,7 +64,9 @@ async function aulas(method, pathAndQuery, { headers = {}, body } = {}) {
 }
 
 async function recorded(pathPart) {
-  const res = await fetch(`${demo.urls.SITE_URL}/__demo/requests?path=${encodeURIComponent(pathPart)}`);
+  const res = await fetch(
+    `${demo.urls.SITE_URL}/__demo/requests?path=${encodeURIComponent(pathPart)}`,
+  );
   return res.json();
 }
 
@@ -175,7 +179,9 @@ describe('credentials and envelope', () => {
   });
 
   test('a member without profiles gets an empty list', async () => {
-    const res = await api('GET', '/private/usuario/unidades', { credentials: { email: 'carla@brivalo.app', senha: 'treino123' } });
+    const res = await api('GET', '/private/usuario/unidades', {
+      credentials: { email: 'carla@brivalo.app', senha: 'treino123' },
+    });
     assert.deepEqual(res.json.data, []);
   });
 
@@ -205,7 +211,10 @@ describe('login and password reset', () => {
     ['unknown address', { email: 'ninguem@brivalo.app', senha: 'treino123' }],
     ['empty fields', { email: '', senha: '' }],
     ['empty body', undefined],
-    ['password with one backslash less', { email: 'marcador@brivalo.app', senha: MARCADOR_SENHA.replace('\\\\', '\\') }],
+    [
+      'password with one backslash less',
+      { email: 'marcador@brivalo.app', senha: MARCADOR_SENHA.replace('\\\\', '\\') },
+    ],
   ];
   for (const [name, body] of refusedLogins) {
     test(`${name}: HTTP 200 with code 1 and a message`, async () => {
@@ -218,7 +227,9 @@ describe('login and password reset', () => {
 
   test('the password with a quote and backslashes round-trips through login and the senha header', async () => {
     assert.equal(MARCADOR_SENHA, 'Mk-9"quo\\te\\\\x');
-    const login = await api('POST', '/public/login/', { body: { email: 'marcador@brivalo.app', senha: MARCADOR_SENHA } });
+    const login = await api('POST', '/public/login/', {
+      body: { email: 'marcador@brivalo.app', senha: MARCADOR_SENHA },
+    });
     assert.equal(login.json.data.senha, MARCADOR_SENHA);
     const res = await api('GET', '/private/usuario/unidades', { credentials: login.json.data });
     assert.equal(res.status, 200);
@@ -227,14 +238,16 @@ describe('login and password reset', () => {
 
   test('novaSenha answers the sentence for a known address and refuses an unknown one', async () => {
     const known = await api('POST', '/public/novaSenha/', { body: { email: ANA.email } });
-    assert.deepEqual([known.status, known.json.code, known.json.message], [
-      200,
-      0,
-      'Enviamos para ana@brivalo.app as instruções para definir uma nova senha.',
-    ]);
+    assert.deepEqual(
+      [known.status, known.json.code, known.json.message],
+      [200, 0, 'Enviamos para ana@brivalo.app as instruções para definir uma nova senha.'],
+    );
     for (const email of ['ninguem@brivalo.app', '']) {
       const unknown = await api('POST', '/public/novaSenha/', { body: { email } });
-      assert.deepEqual([unknown.status, unknown.json.code, unknown.json.message], [200, 1, 'E-mail não encontrado.']);
+      assert.deepEqual(
+        [unknown.status, unknown.json.code, unknown.json.message],
+        [200, 1, 'E-mail não encontrado.'],
+      );
     }
   });
 });
@@ -254,7 +267,10 @@ describe('exact paths', () => {
   ];
   for (const [method, p] of wrongForms) {
     test(`${method} ${p} answers 404, also with valid credentials`, async () => {
-      const res = await api(method, p, { credentials: ANA, body: method === 'POST' ? {} : undefined });
+      const res = await api(method, p, {
+        credentials: ANA,
+        body: method === 'POST' ? {} : undefined,
+      });
       assert.equal(res.status, 404);
       assert.equal(res.json.code, 1);
     });
@@ -262,18 +278,25 @@ describe('exact paths', () => {
 
   test('getTreinoHoje keeps rest days only with "?descanso=true"', async () => {
     const diego = { email: 'diego@brivalo.app', senha: 'treino123' };
-    const withRest = await api('GET', '/private/treinos/usuario/hoje/401?descanso=true', { credentials: diego });
+    const withRest = await api('GET', '/private/treinos/usuario/hoje/401?descanso=true', {
+      credentials: diego,
+    });
     assert.equal(withRest.json.data[0].sessao, null);
     assert.equal(withRest.json.data[0].sessao_nome, 'Dia de descanso');
     assert.ok(withRest.json.data[1].sessao.exercicios.length > 0);
-    const withoutRest = await api('GET', '/private/treinos/usuario/hoje/401', { credentials: diego });
+    const withoutRest = await api('GET', '/private/treinos/usuario/hoje/401', {
+      credentials: diego,
+    });
     assert.ok(withoutRest.json.data.every((e) => e.sessao_nome !== 'Dia de descanso'));
   });
 
   test('push id: read, then replaced through the slash-ended path', async () => {
     const before = await api('GET', '/private/usuario/onesignalid', { credentials: ANA });
     assert.equal(before.json.data, '');
-    const set = await api('POST', '/private/usuario/acesso/onesignalid/', { credentials: ANA, body: { onesignalid: 'device-42' } });
+    const set = await api('POST', '/private/usuario/acesso/onesignalid/', {
+      credentials: ANA,
+      body: { onesignalid: 'device-42' },
+    });
     assert.equal(set.json.code, 0);
     const afterSet = await api('GET', '/private/usuario/onesignalid', { credentials: ANA });
     assert.equal(afterSet.json.data, 'device-42');
@@ -286,9 +309,13 @@ describe('workout seed reaches every branch the screens have', () => {
   async function plansOf(member) {
     const all = [];
     for (const perfil of member.perfis) {
-      const { json } = await api('GET', `/private/treinos/usuario/${perfil.id}`, { credentials: member.acesso });
+      const { json } = await api('GET', `/private/treinos/usuario/${perfil.id}`, {
+        credentials: member.acesso,
+      });
       for (const plano of json.data) {
-        const full = await api('GET', `/private/treinos/treino/${plano.id}`, { credentials: member.acesso });
+        const full = await api('GET', `/private/treinos/treino/${plano.id}`, {
+          credentials: member.acesso,
+        });
         all.push({ member, perfil, plano, sessoes: full.json.data.sessoes_exercicios });
       }
     }
@@ -297,16 +324,25 @@ describe('workout seed reaches every branch the screens have', () => {
 
   test('plans: calorie forms, tips, dates, and the calorie figure asked per plan', async () => {
     const plans = (await Promise.all(members.map(plansOf))).flat();
-    const empty = plans.filter(({ plano }) => [null, undefined, '', 0].includes(plano.gasto_calorico));
+    const empty = plans.filter(({ plano }) =>
+      [null, undefined, '', 0].includes(plano.gasto_calorico),
+    );
     assert.ok(plans.some(({ plano }) => plano.gasto_calorico === 320));
-    assert.deepEqual(new Set(empty.map(({ plano }) => JSON.stringify(plano.gasto_calorico ?? null))), new Set(['null', '""', '0']));
+    assert.deepEqual(
+      new Set(empty.map(({ plano }) => JSON.stringify(plano.gasto_calorico ?? null))),
+      new Set(['null', '""', '0']),
+    );
     const figures = [];
     for (const { member, plano } of empty) {
-      const res = await api('GET', `/private/treinos/cargaPorSessoes/${plano.id}`, { credentials: member.acesso });
+      const res = await api('GET', `/private/treinos/cargaPorSessoes/${plano.id}`, {
+        credentials: member.acesso,
+      });
       figures.push(res.json.data);
     }
     assert.ok(figures.includes(275) && figures.includes(0));
-    assert.ok(plans.some(({ plano }) => plano.dica) && plans.some(({ plano }) => plano.dica === ''));
+    assert.ok(
+      plans.some(({ plano }) => plano.dica) && plans.some(({ plano }) => plano.dica === ''),
+    );
     assert.ok(plans.some(({ plano }) => /^\d{4}-\d{2}-\d{2}$/.test(plano.dt_inicio)));
     assert.ok(plans.some(({ plano }) => /^\d{4}-\d{2}-\d{2} 00:00:00$/.test(plano.dt_fim)));
     assert.ok(plans.some(({ sessoes }) => sessoes.length === 0));
@@ -316,8 +352,12 @@ describe('workout seed reaches every branch the screens have', () => {
     const plans = (await Promise.all(members.map(plansOf))).flat();
     const now = Date.now();
     const time = (s) => new Date(s.feito_em.replace(' ', 'T')).getTime();
-    const sessions = plans.flatMap(({ sessoes }) => sessoes.map((s) => ({ s, last: sessoes.at(-1) })));
-    assert.ok(sessions.some(({ s }) => s.feito_id && now - time(s) < 24 * 3600_000 && now >= time(s)));
+    const sessions = plans.flatMap(({ sessoes }) =>
+      sessoes.map((s) => ({ s, last: sessoes.at(-1) })),
+    );
+    assert.ok(
+      sessions.some(({ s }) => s.feito_id && now - time(s) < 24 * 3600_000 && now >= time(s)),
+    );
     assert.ok(sessions.some(({ s, last }) => s.feito_id && last.feito_id && time(s) < time(last)));
     assert.ok(sessions.some(({ s }) => !s.feito_id));
     assert.ok(sessions.some(({ s }) => !s.feito_id && s.feito_em));
@@ -332,8 +372,13 @@ describe('workout seed reaches every branch the screens have', () => {
     for (const unit of ['Repetições', 'Segundos', 'Minutos']) assert.ok(units.has(unit), unit);
     assert.ok(series.some((r) => r.quantidade === ''));
     assert.ok(series.some((r) => r.intensidade) && series.some((r) => r.intensidade === ''));
-    assert.ok(series.some((r) => r.velocidade_inside.text === 'Moderada') && series.some((r) => r.velocidade_inside.text === ''));
-    assert.ok(series.some((r) => r.carga_inside?.text) && series.some((r) => !('carga_inside' in r)));
+    assert.ok(
+      series.some((r) => r.velocidade_inside.text === 'Moderada') &&
+        series.some((r) => r.velocidade_inside.text === ''),
+    );
+    assert.ok(
+      series.some((r) => r.carga_inside?.text) && series.some((r) => !('carga_inside' in r)),
+    );
     assert.ok(series.some((r) => r.pausa === 60 && r.pausa_maxima === 90));
     assert.ok(series.some((r) => r.pausa === 60 && r.pausa_maxima === null));
     assert.ok(series.some((r) => r.pausa_maxima === ''));
@@ -343,33 +388,54 @@ describe('workout seed reaches every branch the screens have', () => {
     assert.ok(exercises.some((e) => e.video_url.startsWith('https://') && e.video_id));
     assert.ok(exercises.some((e) => e.video_id && !e.video_url));
     assert.ok(exercises.some((e) => !e.video_id && !e.video_url));
-    assert.ok(exercises.some((e) => e.objetivo_exercicio_descricao === '') && exercises.some((e) => e.metodo_exercicio_descricao));
+    assert.ok(
+      exercises.some((e) => e.objetivo_exercicio_descricao === '') &&
+        exercises.some((e) => e.metodo_exercicio_descricao),
+    );
     for (const s of plans.flatMap((p) => p.sessoes)) {
-      assert.deepEqual(s.exercicios.map((e) => e.ordem), s.exercicios.map((_, i) => i + 1));
+      assert.deepEqual(
+        s.exercicios.map((e) => e.ordem),
+        s.exercicios.map((_, i) => i + 1),
+      );
     }
     const seriesIds = series.map((r) => r.id);
     assert.equal(new Set(seriesIds).size, seriesIds.length, 'series ids are unique');
   });
 
   test("today's lists: session day with a later rest entry, rest day first, and nothing at all", async () => {
-    const ana = await api('GET', '/private/treinos/usuario/hoje/101?descanso=true', { credentials: ANA });
+    const ana = await api('GET', '/private/treinos/usuario/hoje/101?descanso=true', {
+      credentials: ANA,
+    });
     const [first, ...later] = ana.json.data;
     assert.ok(first.sessao.exercicios.length > 0 && first.sessao_nome === first.sessao.nome);
     assert.equal(typeof first.termina, 'number');
     assert.ok(later.some((e) => e.sessao_nome === 'Dia de descanso'));
     const eva = { email: 'eva@brivalo.app', senha: 'treino123' };
-    assert.deepEqual((await api('GET', '/private/treinos/usuario/hoje/501?descanso=true', { credentials: eva })).json.data, []);
-    assert.deepEqual((await api('GET', '/private/treinos/usuario/501', { credentials: eva })).json.data, []);
+    assert.deepEqual(
+      (await api('GET', '/private/treinos/usuario/hoje/501?descanso=true', { credentials: eva }))
+        .json.data,
+      [],
+    );
+    assert.deepEqual(
+      (await api('GET', '/private/treinos/usuario/501', { credentials: eva })).json.data,
+      [],
+    );
   });
 
   test('weights: last weights match series ids, histories have several entries and an empty one', async () => {
-    const last = await api('GET', '/private/treinos/ultimaCargaPorRepeticao/101/1', { credentials: ANA });
+    const last = await api('GET', '/private/treinos/ultimaCargaPorRepeticao/101/1', {
+      credentials: ANA,
+    });
     const plan = await api('GET', '/private/treinos/treino/11', { credentials: ANA });
-    const ids = plan.json.data.sessoes_exercicios.flatMap((s) => s.exercicios.flatMap((e) => e.repeticoes.map((r) => r.id)));
+    const ids = plan.json.data.sessoes_exercicios.flatMap((s) =>
+      s.exercicios.flatMap((e) => e.repeticoes.map((r) => r.id)),
+    );
     assert.ok(last.json.data.length > 0);
     assert.ok(last.json.data.every((l) => 'carga' in l));
     assert.ok(last.json.data.some((l) => ids.includes(l.repeticao_sessao_exercicio_id)));
-    const history = await api('GET', '/private/treinos/historicoCargas/101/1', { credentials: ANA });
+    const history = await api('GET', '/private/treinos/historicoCargas/101/1', {
+      credentials: ANA,
+    });
     assert.ok(history.json.data.length >= 3);
     assert.ok(history.json.data.some((h) => h.carga === ''));
     const none = await api('GET', '/private/treinos/historicoCargas/101/2', { credentials: ANA });
@@ -385,11 +451,19 @@ describe('what the member reports back', () => {
       const res = await api('POST', '/private/treinos/inserirCarga/', { credentials: ANA, body });
       assert.deepEqual([res.json.code, res.json.data], [0, null]);
     }
-    const history = (await api('GET', '/private/treinos/historicoCargas/101/1', { credentials: ANA })).json.data;
-    assert.deepEqual(history.slice(-2).map((h) => h.carga), [47.5, '']);
-    const last = (await api('GET', '/private/treinos/ultimaCargaPorRepeticao/101/1', { credentials: ANA })).json.data;
+    const history = (
+      await api('GET', '/private/treinos/historicoCargas/101/1', { credentials: ANA })
+    ).json.data;
+    assert.deepEqual(
+      history.slice(-2).map((h) => h.carga),
+      [47.5, ''],
+    );
+    const last = (
+      await api('GET', '/private/treinos/ultimaCargaPorRepeticao/101/1', { credentials: ANA })
+    ).json.data;
     assert.deepEqual(last.at(-1), { repeticao_sessao_exercicio_id: 1101011, carga: 47.5 });
-    const other = (await api('GET', '/private/treinos/historicoCargas/102/1', { credentials: ANA })).json.data;
+    const other = (await api('GET', '/private/treinos/historicoCargas/102/1', { credentials: ANA }))
+      .json.data;
     assert.ok(!other.some((h) => h.carga === 47.5), 'weights stay with their profile');
     const [rec] = await recorded('/inserirCarga/');
     assert.deepEqual(rec.body, fromSeries);
@@ -402,13 +476,19 @@ describe('what the member reports back', () => {
     const plan = await api('GET', '/private/treinos/treino/11', { credentials: ANA });
     assert.ok(plan.json.data.sessoes_exercicios.find((s) => s.id === 1103).feito_id);
     const feedback = { sessaoId: 1103, execucao_minutos: 12, avaliacao: 4, descricao: '' };
-    const rated = await api('POST', '/private/treinos/feedback/', { credentials: ANA, body: feedback });
+    const rated = await api('POST', '/private/treinos/feedback/', {
+      credentials: ANA,
+      body: feedback,
+    });
     assert.deepEqual([rated.json.code, rated.json.data], [0, null]);
     assert.deepEqual((await recorded('/feedback/'))[0].body, feedback);
   });
 
   test("a session of another member's plan is refused", async () => {
-    const res = await api('POST', '/private/treinos/marcarTreino/', { credentials: ANA, body: { id: 3101, usuario: 101, nome: 'x' } });
+    const res = await api('POST', '/private/treinos/marcarTreino/', {
+      credentials: ANA,
+      body: { id: 3101, usuario: 101, nome: 'x' },
+    });
     assert.equal(res.json.code, 1);
   });
 });
@@ -440,37 +520,57 @@ describe('avatar upload', () => {
   });
 
   test('a JPEG is accepted and served as JPEG', async () => {
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+    const jpeg = Buffer.from([
+      0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9,
+    ]);
     const res = await uploadAvatar(102, formWith('file', jpeg, 'eu.jpg', 'image/jpeg'));
-    const picture = await fetch(`${demo.urls.BASE_URL}/assets/images/usuarios/${res.json.data.avatar}`);
+    const picture = await fetch(
+      `${demo.urls.BASE_URL}/assets/images/usuarios/${res.json.data.avatar}`,
+    );
     assert.equal(picture.headers.get('content-type'), 'image/jpeg');
     assert.equal((await recorded('/avatar/102'))[0].body.png, null);
   });
 
   const refused = [
-    ['bytes that are no picture', () => formWith('file', Buffer.from('not a picture'), 'foto.png', 'image/png')],
+    [
+      'bytes that are no picture',
+      () => formWith('file', Buffer.from('not a picture'), 'foto.png', 'image/png'),
+    ],
     ['a part with another name', () => formWith('foto', makePng(10, 10), 'foto.png', 'image/png')],
-    ['a plain field instead of a file', () => {
-      const form = new FormData();
-      form.append('file', 'texto');
-      return form;
-    }],
+    [
+      'a plain field instead of a file',
+      () => {
+        const form = new FormData();
+        form.append('file', 'texto');
+        return form;
+      },
+    ],
     ['an empty form', () => new FormData()],
   ];
   for (const [name, makeForm] of refused) {
     test(`${name} is refused with a message and no data`, async () => {
       const res = await uploadAvatar(101, makeForm());
       assert.equal(res.status, 200);
-      assert.deepEqual(res.json, { code: 1, message: 'Não foi possível processar a imagem enviada.' });
-      const perfis = (await api('GET', '/private/usuario/unidades', { credentials: ANA })).json.data;
+      assert.deepEqual(res.json, {
+        code: 1,
+        message: 'Não foi possível processar a imagem enviada.',
+      });
+      const perfis = (await api('GET', '/private/usuario/unidades', { credentials: ANA })).json
+        .data;
       assert.equal(perfis[0].imagem_id, 'ana.svg');
     });
   }
 
   test('the bytes survive a boundary-like sequence inside the file', async () => {
-    const png = Buffer.concat([makePng(2, 3), Buffer.from('\r\n--not-the-boundary\r\n'), Buffer.from([0, 255, 13, 10])]);
+    const png = Buffer.concat([
+      makePng(2, 3),
+      Buffer.from('\r\n--not-the-boundary\r\n'),
+      Buffer.from([0, 255, 13, 10]),
+    ]);
     const res = await uploadAvatar(101, formWith('file', png, 'x.png', 'image/png'));
-    const picture = await fetch(`${demo.urls.SITE_URL}/assets/images/usuarios/${res.json.data.avatar}`);
+    const picture = await fetch(
+      `${demo.urls.SITE_URL}/assets/images/usuarios/${res.json.data.avatar}`,
+    );
     assert.ok(Buffer.from(await picture.arrayBuffer()).equals(png));
   });
 });
@@ -488,33 +588,59 @@ describe('check-in service', () => {
       assert.ok(Array.isArray(res.json), 'no envelope');
       const full = res.json.filter((a) => a.inscritos_total === a.vagas);
       assert.ok(full.length > 0, `${dia}: a full class`);
-      assert.ok(res.json.some((a) => a.aula_online && a.url?.trim()), `${dia}: online content`);
-      assert.ok(res.json.some((a) => a.ja_esta_inscrito), `${dia}: subscribed`);
+      assert.ok(
+        res.json.some((a) => a.aula_online && a.url?.trim()),
+        `${dia}: online content`,
+      );
+      assert.ok(
+        res.json.some((a) => a.ja_esta_inscrito),
+        `${dia}: subscribed`,
+      );
       for (const a of res.json) {
         assert.equal(a.inscritos_total, a.inscritos.length);
         assert.match(a.imagem, /^http:\/\/127\.0\.0\.1:\d+\/assets\/images\/turmas\//);
       }
     }
     const all = await aulas('GET', '/alunos/turmas', { headers: ana });
-    assert.ok(all.json.length > (await aulas('GET', '/alunos/turmas?dia=SEGUNDA', { headers: ana })).json.length);
+    assert.ok(
+      all.json.length >
+        (await aulas('GET', '/alunos/turmas?dia=SEGUNDA', { headers: ana })).json.length,
+    );
   });
 
   test('subscribe, see it, remove it; a full class takes no one', async () => {
     const monday = (await aulas('GET', '/alunos/turmas?dia=SEGUNDA', { headers: ana })).json;
-    const open = monday.find((a) => a.permitir_inscricao && !a.ja_esta_inscrito && a.inscritos_total < a.vagas);
+    const open = monday.find(
+      (a) => a.permitir_inscricao && !a.ja_esta_inscrito && a.inscritos_total < a.vagas,
+    );
     const full = monday.find((a) => a.inscritos_total === a.vagas);
 
-    const subscribed = await aulas('POST', '/inscricoes', { body: { turma_id: open.id, usuarios_ids: [101], exibir_participacao: true } });
+    const subscribed = await aulas('POST', '/inscricoes', {
+      body: { turma_id: open.id, usuarios_ids: [101], exibir_participacao: true },
+    });
     assert.equal(subscribed.json[0].usuario.id, 101);
-    assert.deepEqual((await aulas('POST', '/inscricoes', { body: { turma_id: full.id, usuarios_ids: [101], exibir_participacao: true } })).json, []);
+    assert.deepEqual(
+      (
+        await aulas('POST', '/inscricoes', {
+          body: { turma_id: full.id, usuarios_ids: [101], exibir_participacao: true },
+        })
+      ).json,
+      [],
+    );
 
-    let again = (await aulas('GET', '/alunos/turmas?dia=SEGUNDA', { headers: ana })).json.find((a) => a.id === open.id);
+    let again = (await aulas('GET', '/alunos/turmas?dia=SEGUNDA', { headers: ana })).json.find(
+      (a) => a.id === open.id,
+    );
     assert.equal(again.ja_esta_inscrito, true);
     assert.equal(again.inscritos_total, open.inscritos_total + 1);
 
-    const removed = await aulas('DELETE', '/inscricoes', { headers: { 'usuario-id': '101', 'turma-id': String(open.id) } });
+    const removed = await aulas('DELETE', '/inscricoes', {
+      headers: { 'usuario-id': '101', 'turma-id': String(open.id) },
+    });
     assert.equal(removed.status, 200);
-    again = (await aulas('GET', '/alunos/turmas?dia=SEGUNDA', { headers: ana })).json.find((a) => a.id === open.id);
+    again = (await aulas('GET', '/alunos/turmas?dia=SEGUNDA', { headers: ana })).json.find(
+      (a) => a.id === open.id,
+    );
     assert.equal(again.ja_esta_inscrito, false);
   });
 
@@ -522,9 +648,17 @@ describe('check-in service', () => {
     const monday = (await aulas('GET', '/alunos/turmas?dia=SEGUNDA', { headers: ana })).json;
     const takes = monday.find((a) => a.permitir_interesse && !a.ja_esta_interessado);
     const refuses = monday.find((a) => !a.permitir_interesse);
-    assert.ok((await aulas('POST', '/interesses', { body: { turma_id: takes.id, usuario_id: 101 } })).json);
-    assert.equal((await aulas('POST', '/interesses', { body: { turma_id: refuses.id, usuario_id: 101 } })).json, false);
-    const after = (await aulas('GET', '/alunos/turmas?dia=SEGUNDA', { headers: ana })).json.find((a) => a.id === takes.id);
+    assert.ok(
+      (await aulas('POST', '/interesses', { body: { turma_id: takes.id, usuario_id: 101 } })).json,
+    );
+    assert.equal(
+      (await aulas('POST', '/interesses', { body: { turma_id: refuses.id, usuario_id: 101 } }))
+        .json,
+      false,
+    );
+    const after = (await aulas('GET', '/alunos/turmas?dia=SEGUNDA', { headers: ana })).json.find(
+      (a) => a.id === takes.id,
+    );
     assert.equal(after.ja_esta_interessado, true);
   });
 
@@ -563,7 +697,10 @@ describe('CORS', () => {
         assert.match(res.headers.get('access-control-allow-methods'), /DELETE/);
         assert.match(res.headers.get('access-control-allow-headers'), /senha/);
       }
-      const foreign = await fetch(url, { method: 'OPTIONS', headers: { Origin: 'https://evil.example.com' } });
+      const foreign = await fetch(url, {
+        method: 'OPTIONS',
+        headers: { Origin: 'https://evil.example.com' },
+      });
       assert.equal(foreign.headers.get('access-control-allow-origin'), null, name);
     }
     assert.equal((await recorded('/alunos/turmas')).length, 0, 'preflights are not recorded');
@@ -571,7 +708,9 @@ describe('CORS', () => {
 
   test('answers and pictures carry the origin too', async () => {
     for (const [name, url] of hosts()) {
-      const res = await fetch(url, { headers: { Origin: 'http://127.0.0.1:47100', 'unidade-id': '10' } });
+      const res = await fetch(url, {
+        headers: { Origin: 'http://127.0.0.1:47100', 'unidade-id': '10' },
+      });
       assert.equal(res.headers.get('access-control-allow-origin'), 'http://127.0.0.1:47100', name);
     }
   });
@@ -616,7 +755,8 @@ describe('pictures', () => {
       if (s.icone) addresses.add(`${site}/${s.icone}`);
       for (const e of s.exercicios) addresses.add(`${site}/exercicios/${e.imagem_id}`);
     }
-    for (const a of (await aulas('GET', '/alunos/turmas', { headers: { 'unidade-id': '10' } })).json) {
+    for (const a of (await aulas('GET', '/alunos/turmas', { headers: { 'unidade-id': '10' } }))
+      .json) {
       addresses.add(a.imagem);
     }
     for (const address of addresses) assert.equal((await fetch(address)).status, 200, address);
@@ -667,24 +807,33 @@ describe('recording hook', () => {
 
   test('reset clears the recording and restores the seed', async () => {
     const upload = await uploadAvatar(101, formWith('file', makePng(4, 4), 'a.png', 'image/png'));
-    await api('POST', '/private/treinos/marcarTreino/', { credentials: ANA, body: { id: 1103, usuario: 101, nome: 'Costas' } });
+    await api('POST', '/private/treinos/marcarTreino/', {
+      credentials: ANA,
+      body: { id: 1103, usuario: 101, nome: 'Costas' },
+    });
     await fetch(`${demo.urls.SITE_URL}/__demo/reset`, { method: 'POST' });
     assert.deepEqual(await recorded(''), []);
     const perfis = (await api('GET', '/private/usuario/unidades', { credentials: ANA })).json.data;
     assert.equal(perfis[0].imagem_id, 'ana.svg');
     const plan = (await api('GET', '/private/treinos/treino/11', { credentials: ANA })).json.data;
     assert.equal(plan.sessoes_exercicios.find((s) => s.id === 1103).feito_id, null);
-    const gone = await fetch(`${demo.urls.BASE_URL}/assets/images/usuarios/${upload.json.data.avatar}`);
+    const gone = await fetch(
+      `${demo.urls.BASE_URL}/assets/images/usuarios/${upload.json.data.avatar}`,
+    );
     assert.equal(gone.status, 404);
   });
 });
 
 describe('started as a program', () => {
   test('prints the ready line and never writes the password or headers it receives', async () => {
-    const child = spawn(process.execPath, [SERVER, '--site-port', '0', '--img-port', '0', '--aulas-port', '0'], {
-      env: { ...process.env, DEMO_WWW: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      [SERVER, '--site-port', '0', '--img-port', '0', '--aulas-port', '0'],
+      {
+        env: { ...process.env, DEMO_WWW: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
@@ -702,11 +851,17 @@ describe('started as a program', () => {
         body: JSON.stringify({ email: 'marcador@brivalo.app', senha: MARCADOR_SENHA }),
       });
       assert.equal((await login.json()).code, 0);
-      await fetch(`${baseApi}/private/usuario/unidades`, { headers: headersFor({ email: 'marcador@brivalo.app', senha: MARCADOR_SENHA }) });
-      await fetch(`${baseApi}/private/nada`, { headers: headersFor({ email: 'marcador@brivalo.app', senha: MARCADOR_SENHA }) });
+      await fetch(`${baseApi}/private/usuario/unidades`, {
+        headers: headersFor({ email: 'marcador@brivalo.app', senha: MARCADOR_SENHA }),
+      });
+      await fetch(`${baseApi}/private/nada`, {
+        headers: headersFor({ email: 'marcador@brivalo.app', senha: MARCADOR_SENHA }),
+      });
     } finally {
       child.kill('SIGTERM');
-      await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.on('exit', resolve)));
+      await new Promise((resolve) =>
+        child.exitCode !== null ? resolve() : child.on('exit', resolve),
+      );
     }
     assert.ok(!output.includes(MARCADOR_SENHA), 'password printed');
     assert.ok(!output.includes('quo\\te'), 'part of the password printed');
