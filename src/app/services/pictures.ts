@@ -31,14 +31,11 @@ export function hasPicture(id: unknown): id is string | number {
 export class FallbackPicture {
   readonly appFallback = input.required<string>();
   private readonly img = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
-  private replacedFor: string | null = null;
 
   @HostListener('error')
   protected onError(): void {
-    const current = this.img.getAttribute('src');
-    if (this.replacedFor !== null && current === this.appFallback()) return;
-    if (current === this.appFallback()) return;
-    this.replacedFor = current;
+    // A failing replacement must not be retried, or the error events would loop.
+    if (this.img.getAttribute('src') === this.appFallback()) return;
     this.img.src = this.appFallback();
   }
 }
