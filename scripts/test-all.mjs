@@ -44,8 +44,8 @@ if (unit) {
   counts.failed += 1;
 }
 
-console.log('\n=== demo back end tests');
-const demo = spawnSync('node', ['--test', '--test-reporter=tap', 'demo/test/'], {
+console.log('\n=== demo back end and script tests');
+const demo = spawnSync('node', ['--test', '--test-reporter=tap', 'demo/test/', 'scripts/test/'], {
   encoding: 'utf8',
   env,
 });
@@ -56,7 +56,7 @@ const tapCount = (label) =>
 counts.passed += tapCount('pass');
 counts.failed += tapCount('fail');
 counts.skipped += tapCount('skipped');
-if (demo.status !== 0) failedSteps.push('demo back end tests');
+if (demo.status !== 0) failedSteps.push('demo back end and script tests');
 
 let chromium = null;
 try {
