@@ -1,9 +1,179 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { ApiConfig } from '../../services/api-config';
+import { logFailure } from '../../services/diagnostic-log';
+import { FallbackPicture, LOCAL_PICTURES, hasPicture, pictures } from '../../services/pictures';
+import { StorageService } from '../../services/storage.service';
+import { UsuarioAPI } from '../../services/usuario.api';
+import { Acesso, Usuario } from '../../services/usuario.types';
+import { AppEvents } from '../../shell/app-events';
+import { Nav } from '../../shell/nav.service';
+import { SideMenu } from '../../shell/side-menu.service';
+import { Ui } from '../../shell/ui.service';
+import { MENSAGENS } from '../login/mensagens';
 
+/**
+ * The profiles of a `getUnidades` answer, in server order, or null when the answer holds no
+ * list. Entries that are not records cannot be shown or chosen and are left out.
+ */
+export function perfisDaResposta(answer: unknown): Usuario[] | null {
+  if (!isRecord(answer)) return null;
+  const data = answer['data'];
+  if (!Array.isArray(data)) return null;
+  return data.filter(isRecord) as Usuario[];
+}
+
+/** Choosing the member profile (one per gym unit) after signing in, or from the menu. */
 @Component({
   selector: 'app-escolha-seu-perfil',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonCard,
+    IonAvatar,
+    IonIcon,
+    IonSpinner,
+    IonRefresher,
+    IonRefresherContent,
+    TranslatePipe,
+    FallbackPicture,
+  ],
+  templateUrl: './escolha-seu-perfil.page.html',
+  styleUrl: './escolha-seu-perfil.page.scss',
 })
-export class EscolhaSeuPerfilPage {}
+export class EscolhaSeuPerfilPage implements OnInit {
+  private readonly usuarioApi = inject(UsuarioAPI);
+  private readonly storage = inject(StorageService);
+  private readonly events = inject(AppEvents);
+  private readonly nav = inject(Nav);
+  private readonly ui = inject(Ui);
+  private readonly sideMenu = inject(SideMenu);
+  private readonly baseUrl = inject(ApiConfig).BASE_URL;
+
+  readonly perfis = signal<Usuario[]>([]);
+  acesso?: Acesso;
+  readonly showPage = signal(false);
+  protected readonly carregando = signal(false);
+  protected readonly avatarFallback = LOCAL_PICTURES.avatar;
+  private escolhendo = false;
+
+  constructor() {
+    addIcons({ chevronForward });
+  }
+
+  ngOnInit(): void {
+    void this.sideMenu.close();
+  }
+
+  /** The list is loaded afresh every time the screen is about to show. */
+  ionViewWillEnter(): void {
+    void this.lerAcesso();
+  }
+
+  /** Reads the stored credentials and loads the profiles; without credentials, back to login. */
+  async lerAcesso(): Promise<void> {
+    let acesso: unknown;
+    try {
+      acesso = await this.storage.getItem<unknown>('acesso');
+    } catch (reason) {
+      await this.semAcesso(reason);
+      return;
+    }
+    if (!isAcesso(acesso)) {
+      await this.semAcesso('');
+      return;
+    }
+    this.acesso = acesso;
+    await this.carregarUsuarios();
+  }
+
+  /** Loads the profiles; exactly one is chosen without asking. */
+  async carregarUsuarios(): Promise<void> {
+    const acesso = this.acesso;
+    if (!acesso) return;
+    this.carregando.set(true);
+    let perfis: Usuario[] | null;
+    try {
+      perfis = perfisDaResposta(await this.usuarioApi.getUnidades(acesso.email, acesso.senha));
+      if (perfis === null) logFailure('loading the profiles', 'the answer holds no list');
+    } catch (failure) {
+      logFailure('loading the profiles', failure);
+      perfis = null;
+    } finally {
+      this.carregando.set(false);
+    }
+    if (perfis === null) {
+      await this.ui.plainAlert(MENSAGENS.erroPerfis);
+      return;
+    }
+    this.perfis.set(perfis);
+    if (perfis.length === 1) void this.escolherPerfil(perfis[0]);
+    this.showPage.set(true);
+  }
+
+  /** Stores the profile, tells the app, and makes the home screen the only screen. */
+  async escolherPerfil(perfil: Usuario): Promise<void> {
+    // A second tap while the first choice is being stored would set the root twice.
+    if (this.escolhendo) return;
+    this.escolhendo = true;
+    try {
+      await this.storage.setItem('usuario', perfil);
+    } catch (failure) {
+      logFailure('storing the profile', failure);
+      this.escolhendo = false;
+      return;
+    }
+    this.events.publish('user:created', perfil);
+    await this.nav.setRoot('HomePage');
+  }
+
+  protected avatar(perfil: Usuario): string {
+    return hasPicture(perfil.imagem_id)
+      ? pictures.memberAvatar(this.baseUrl, String(perfil.imagem_id))
+      : pictures.defaultAvatar(this.baseUrl);
+  }
+
+  /** Pulling the list down loads it again, the way out after a failed load. */
+  protected async recarregar(event: CustomEvent): Promise<void> {
+    try {
+      await this.lerAcesso();
+    } finally {
+      await (event.target as HTMLIonRefresherElement).complete();
+    }
+  }
+
+  /**
+   * No usable credentials: the store's reason is shown when it says something, then the login
+   * screen. An absent key has an empty reason, and an empty alert would tell the member
+   * nothing, so the login screen alone says it then.
+   */
+  private async semAcesso(reason: unknown): Promise<void> {
+    const texto = reason === undefined || reason === null ? '' : String(reason);
+    if (texto.trim() !== '') await this.ui.plainAlert(texto);
+    await this.nav.setRoot('LoginPage');
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isAcesso(value: unknown): value is Acesso {
+  return (
+    isRecord(value) && typeof value['email'] === 'string' && typeof value['senha'] === 'string'
+  );
+}

@@ -1,9 +1,77 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonInput } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { logFailure } from '../../services/diagnostic-log';
+import { LoginForm, UsuarioAPI } from '../../services/usuario.api';
+import { Nav } from '../../shell/nav.service';
+import { SideMenu } from '../../shell/side-menu.service';
+import { Ui } from '../../shell/ui.service';
+import { MENSAGENS } from '../login/mensagens';
 
+/**
+ * The sentence to show for a password reset answer: the server's `message` whatever its `code`.
+ * An answer without a usable message would be an empty alert, so the connection message
+ * stands in for it.
+ */
+export function mensagemNovaSenha(answer: unknown): string {
+  if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
+    const message = (answer as Record<string, unknown>)['message'];
+    if (typeof message === 'string' && message.trim() !== '') return message;
+  }
+  return MENSAGENS.erroConexao;
+}
+
+/** Asking the server to mail instructions for a new password. */
 @Component({
   selector: 'app-esqueci-minha-senha',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [IonContent, IonInput, IonButton, TranslatePipe],
+  templateUrl: './esqueci-minha-senha.page.html',
+  styleUrl: './esqueci-minha-senha.page.scss',
 })
-export class EsqueciMinhaSenhaPage {}
+export class EsqueciMinhaSenhaPage {
+  private readonly usuarioApi = inject(UsuarioAPI);
+  private readonly nav = inject(Nav);
+  private readonly ui = inject(Ui);
+
+  /** The login form's record, handed over by the login screen; not used here. */
+  usuario: LoginForm = { email: '', senha: '' };
+  /** The address typed by the member. */
+  email = '';
+  private enviando = false;
+
+  constructor() {
+    inject(SideMenu).enable(false);
+  }
+
+  /** Sends the address as typed and shows the server's answer; the address stays in the field. */
+  async enviarEmail(email: string): Promise<void> {
+    if (this.enviando) return;
+    this.enviando = true;
+    try {
+      const overlay = await this.ui.wait();
+      let answer: unknown;
+      try {
+        answer = await this.usuarioApi.novaSenha({ email });
+      } catch (failure) {
+        logFailure('password reset', failure);
+        await overlay.close();
+        await this.ui.plainAlert(MENSAGENS.erroConexao);
+        return;
+      }
+      // Overlay first: the toolkit stacks it above alerts, where it would hide the OK button.
+      await overlay.close();
+      await this.ui.plainAlert(mensagemNovaSenha(answer));
+    } finally {
+      this.enviando = false;
+    }
+  }
+
+  /** A fresh login screen on top of this one. */
+  voltar(): Promise<void> {
+    return this.nav.push('LoginPage');
+  }
+
+  protected escreverEmail(event: CustomEvent<{ value?: string | null }>): void {
+    this.email = event.detail.value ?? '';
+  }
+}

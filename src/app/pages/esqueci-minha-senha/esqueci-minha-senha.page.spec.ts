@@ -1,0 +1,83 @@
+import { TestBed } from '@angular/core/testing';
+import { AccountFakes, Deferred, accountFakes } from '../login/account-fakes.testing';
+import { EsqueciMinhaSenhaPage, mensagemNovaSenha } from './esqueci-minha-senha.page';
+
+const CONEXAO = 'Erro na conexão com o servidor, tente novamente mais tarde';
+
+describe('mensagemNovaSenha', () => {
+  it.each([
+    ['a success', { code: 0, message: 'Enviamos as instruções.' }, 'Enviamos as instruções.'],
+    ['a refusal', { code: 1, message: 'E-mail não encontrado.' }, 'E-mail não encontrado.'],
+    ['no message', { code: 0 }, CONEXAO],
+    ['an empty message', { code: 1, message: '  ' }, CONEXAO],
+    ['a message that is no text', { code: 1, message: { x: 1 } }, CONEXAO],
+    ['no envelope', null, CONEXAO],
+    ['a list', ['x'], CONEXAO],
+  ])('%s', (_, answer, shown) => {
+    expect(mensagemNovaSenha(answer)).toBe(shown);
+  });
+});
+
+describe('EsqueciMinhaSenhaPage', () => {
+  let fakes: AccountFakes;
+  let page: EsqueciMinhaSenhaPage;
+
+  beforeEach(() => {
+    fakes = accountFakes();
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    page = TestBed.runInInjectionContext(() => new EsqueciMinhaSenhaPage());
+  });
+
+  it('disables the side menu when built', () => {
+    expect(fakes.steps).toEqual(['menu disabled']);
+  });
+
+  it('shows the server message whatever the code, after the overlay; the address stays', async () => {
+    fakes.steps.length = 0;
+    fakes.api.answer = async () => ({ code: 1, message: 'E-mail não encontrado.' });
+    page.email = ' Ana@x ';
+    await page.enviarEmail(page.email);
+    expect(fakes.steps).toEqual([
+      'overlay',
+      'novaSenha',
+      'overlay closed',
+      'alert E-mail não encontrado.',
+      'alert closed',
+    ]);
+    expect(fakes.api.resets).toEqual([{ email: ' Ana@x ' }]);
+    expect(page.email).toBe(' Ana@x ');
+  });
+
+  it('while a request runs, a second one is not sent', async () => {
+    const answer = new Deferred<unknown>();
+    fakes.api.answer = () => answer.promise;
+    const first = page.enviarEmail('a@b');
+    await page.enviarEmail('a@b');
+    answer.resolve({ message: 'ok' });
+    await first;
+    expect(fakes.api.resets).toHaveLength(1);
+  });
+
+  it('an empty field still sends the request, with an empty address', async () => {
+    await page.enviarEmail(page.email);
+    expect(fakes.api.resets).toEqual([{ email: '' }]);
+  });
+
+  it('a failure removes the overlay, then shows the connection alert', async () => {
+    fakes.steps.length = 0;
+    fakes.api.answer = () => Promise.reject(new Error('offline'));
+    await page.enviarEmail('ana@brivalo.app');
+    expect(fakes.steps).toEqual([
+      'overlay',
+      'novaSenha',
+      'overlay closed',
+      `alert ${CONEXAO}`,
+      'alert closed',
+    ]);
+  });
+
+  it('"VOLTAR" pushes a new login screen', async () => {
+    await page.voltar();
+    expect(fakes.nav.pushed).toEqual([{ name: 'LoginPage', params: undefined }]);
+  });
+});

@@ -1,0 +1,83 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  BROWSER_OPENER,
+  BrowserOpener,
+  ExternalBrowser,
+  safeExternalAddress,
+} from './external-browser';
+
+describe('safeExternalAddress', () => {
+  it.each([
+    ['https://brivalo.app/cadastro', 'https://brivalo.app/cadastro'],
+    ['HTTPS://Brivalo.App/a?b=1#c', 'https://brivalo.app/a?b=1#c'],
+    ['  https://brivalo.app/x  ', 'https://brivalo.app/x'],
+  ])('%s is opened as %s', (address, opened) => {
+    expect(safeExternalAddress(address)).toBe(opened);
+  });
+
+  it.each([
+    ['plain http', 'http://brivalo.app/cadastro'],
+    ['script', 'javascript:alert(1)'],
+    ['data', 'data:text/html,<b>x</b>'],
+    ['file', 'file:///etc/passwd'],
+    ['relative', '/cadastro'],
+    ['no scheme', 'brivalo.app/cadastro'],
+    ['empty', ''],
+    ['embedded credentials', 'https://brivalo.app@evil.example/'],
+    ['not a text', 42],
+    ['null', null],
+    ['undefined', undefined],
+  ])('%s is refused', (_, address) => {
+    expect(safeExternalAddress(address)).toBeNull();
+  });
+});
+
+describe('ExternalBrowser', () => {
+  let opened: string[];
+  let opener: BrowserOpener;
+
+  function browser(): ExternalBrowser {
+    TestBed.configureTestingModule({ providers: [{ provide: BROWSER_OPENER, useValue: opener }] });
+    return TestBed.inject(ExternalBrowser);
+  }
+
+  beforeEach(() => {
+    opened = [];
+    opener = { open: async (url) => void opened.push(url) };
+  });
+
+  it('hands an https address to the browser', async () => {
+    await expect(browser().open('https://brivalo.app/cadastro')).resolves.toBe(true);
+    expect(opened).toEqual(['https://brivalo.app/cadastro']);
+  });
+
+  it('refuses anything else, logs it without the address, and opens nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(browser().open('javascript:steal("token-123")')).resolves.toBe(false);
+    expect(opened).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0].join(' '))).toContain('javascript');
+    expect(String(warn.mock.calls[0].join(' '))).not.toContain('token-123');
+    warn.mockRestore();
+  });
+
+  it('a browser that cannot open is logged and reported as not opened', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    opener = { open: () => Promise.reject(new Error('no browser')) };
+    await expect(browser().open('https://brivalo.app/')).resolves.toBe(false);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('in the web build opens a new window without a handle back to the app', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    TestBed.configureTestingModule({});
+    await TestBed.inject(ExternalBrowser).open('https://brivalo.app/cadastro');
+    expect(open).toHaveBeenCalledWith(
+      'https://brivalo.app/cadastro',
+      '_blank',
+      'noopener,noreferrer',
+    );
+    open.mockRestore();
+  });
+});
