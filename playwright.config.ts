@@ -7,6 +7,8 @@ const executablePath = findChromium() ?? undefined;
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  // Separate runs (several developers on one machine) must not share their traces.
+  outputDir: process.env.E2E_OUTPUT || 'test-results',
   fullyParallel: false,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   retries: 0,
