@@ -1,9 +1,29 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Nav } from '../../../shell/nav.service';
 
+/** The trainer's tip for a whole plan, full screen. */
 @Component({
   selector: 'app-modal-dica',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
+  templateUrl: './modal-dica.page.html',
+  styleUrl: './modal-dica.page.scss',
 })
-export class ModalDicaPage {}
+export class ModalDicaPage {
+  private readonly nav = inject(Nav);
+
+  /** The tip, handed over by the plan card. */
+  dica: string | null | undefined = '';
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  /** Closes the dialog without a result. */
+  dismiss(): void {
+    void this.nav.dismiss();
+  }
+}

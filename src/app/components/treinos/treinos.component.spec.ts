@@ -1,0 +1,231 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiFailure } from '../../services/api-failure';
+import {
+  ACESSO,
+  TreinoFakes,
+  USUARIO,
+  render,
+  texts,
+  treinoFakes,
+} from '../../services/treino.testing';
+import { Treino } from '../../services/treino.types';
+import { TreinosComponent } from './treinos.component';
+
+function plano(id: number, extra: Partial<Treino> = {}): Treino {
+  return {
+    id,
+    nome: `Plano ${id}`,
+    dica: '',
+    dt_inicio: '2024-03-05',
+    dt_fim: '2024-06-30 00:00:00',
+    objetivo: 'Hipertrofia',
+    gasto_calorico: 100 * id,
+    ...extra,
+  };
+}
+
+describe('TreinosComponent', () => {
+  let fakes: TreinoFakes;
+  let warn: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    fakes = treinoFakes();
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    warn.mockRestore();
+    vi.useRealTimers();
+  });
+
+  async function mount() {
+    const fixture = TestBed.createComponent(TreinosComponent);
+    const host = fixture.nativeElement as HTMLElement;
+    await render(fixture);
+    return { fixture, host };
+  }
+
+  async function answerPlans(fixture: Awaited<ReturnType<typeof mount>>['fixture'], data: unknown) {
+    fakes.api.of('getTreinos')[0].reply.resolve({ code: 0, data });
+    await render(fixture);
+  }
+
+  it('asks for the plans with the stored credentials and profile, and closes the side menu', async () => {
+    await mount();
+    expect(fakes.api.of('getTreinos')[0].args).toEqual([ACESSO.email, ACESSO.senha, USUARIO]);
+    expect(fakes.menu.closes).toBe(1);
+  });
+
+  describe('the expired-plan text', () => {
+    it.each([
+      ['while the list is loading', undefined],
+      ['for an empty list', []],
+      ['for an answer whose data is no list', { treinos: [] }],
+      ['for an answer whose data is null', null],
+    ])('shows %s', async (_, data) => {
+      const { fixture, host } = await mount();
+      if (data !== undefined) await answerPlans(fixture, data);
+      expect(texts(host, '.treinos-vencido')).toEqual(['TreinosPage.vencido']);
+      expect(host.querySelectorAll('ion-card')).toHaveLength(0);
+    });
+
+    it('stays, and the failure is logged, when the request fails', async () => {
+      const { fixture, host } = await mount();
+      fakes.api.of('getTreinos')[0].reply.reject(new ApiFailure(500, 'oops', 'error status 500'));
+      await render(fixture);
+      expect(texts(host, '.treinos-vencido')).toEqual(['TreinosPage.vencido']);
+      expect(warn).toHaveBeenCalled();
+    });
+
+    it('stays without a request when no member is stored', async () => {
+      fakes.storage.values.delete('acesso');
+      const { host } = await mount();
+      expect(fakes.api.calls).toHaveLength(0);
+      expect(texts(host, '.treinos-vencido')).toEqual(['TreinosPage.vencido']);
+    });
+  });
+
+  it('shows one card per plan with name, period and objective', async () => {
+    const { fixture, host } = await mount();
+    await answerPlans(fixture, [
+      plano(1, { dt_inicio: '2024-03-05T00:00:00Z', dt_fim: '2024-06-30 00:00:00' }),
+      plano(2),
+    ]);
+    expect(texts(host, '.treino-nome')).toEqual(['Plano 1', 'Plano 2']);
+    expect(texts(host, '.treino-periodo')[0]).toBe(
+      'PERIODO: 05/03/2024 TreinosPage.ate 30/06/2024',
+    );
+    expect(texts(host, '.treino-objetivo')[0]).toBe('OBJETIVO: Hipertrofia');
+  });
+
+  describe('calorie figures', () => {
+    it('uses a figure the plan carries and asks, all at once, for every plan without one', async () => {
+      const { fixture, host } = await mount();
+      await answerPlans(fixture, [
+        plano(1, { gasto_calorico: 320 }),
+        plano(2, { gasto_calorico: null }),
+        plano(3, { gasto_calorico: '' }),
+        plano(4, { gasto_calorico: 0 }),
+        plano(5, { gasto_calorico: undefined }),
+      ]);
+      expect(fakes.api.of('getGastoPorTreino').map((c) => c.args)).toEqual([
+        [ACESSO.email, ACESSO.senha, 2],
+        [ACESSO.email, ACESSO.senha, 3],
+        [ACESSO.email, ACESSO.senha, 4],
+        [ACESSO.email, ACESSO.senha, 5],
+      ]);
+      // Still missing: the line shows with an empty badge.
+      expect(texts(host, '.treino-calorias')).toEqual([
+        '320 TreinosPage.calorias',
+        'TreinosPage.calorias',
+        'TreinosPage.calorias',
+        'TreinosPage.calorias',
+        'TreinosPage.calorias',
+      ]);
+      expect(texts(host, '.treino-gasto')[0]).toBe(
+        'TreinosPage.gastoCalorico: 320 TreinosPage.calorias',
+      );
+    });
+
+    it('fills each card from its own answer, whatever order the answers arrive in', async () => {
+      const { fixture, host } = await mount();
+      const planos = [
+        plano(1, { gasto_calorico: null }),
+        plano(2, { gasto_calorico: 410 }),
+        plano(3, { gasto_calorico: null }),
+        plano(4, { gasto_calorico: null }),
+      ];
+      await answerPlans(fixture, planos);
+      const [first, third, fourth] = fakes.api.of('getGastoPorTreino');
+
+      fourth.reply.resolve({ code: 0, data: '180' });
+      await render(fixture);
+      expect(texts(host, '.treino-calorias')).toEqual([
+        'TreinosPage.calorias',
+        '410 TreinosPage.calorias',
+        'TreinosPage.calorias',
+        '180 TreinosPage.calorias',
+      ]);
+
+      first.reply.resolve({ code: 0, data: 275 });
+      third.reply.reject(new ApiFailure(0, null, 'no connection'));
+      await render(fixture);
+      expect(texts(host, '.treino-calorias')).toEqual([
+        '275 TreinosPage.calorias',
+        '410 TreinosPage.calorias',
+        'TreinosPage.calorias',
+        '180 TreinosPage.calorias',
+      ]);
+      expect(planos[0].gasto_calorico_resumo).toBe(275);
+      expect(planos[3].gasto_calorico_resumo).toBe('180');
+    });
+
+    it.each([
+      ['the number 0', 0, false],
+      ['the text "0"', '0', false],
+      ['an empty text', '', false],
+      ['null', null, true],
+      ['a record instead of a figure', { total: 3 }, true],
+    ])('an answer of %s hides the line: %s', async (_, data, lineShown) => {
+      const { fixture, host } = await mount();
+      await answerPlans(fixture, [plano(1, { gasto_calorico: null })]);
+      fakes.api.of('getGastoPorTreino')[0].reply.resolve({ code: 0, data });
+      await render(fixture);
+      expect(host.querySelectorAll('.treino-gasto')).toHaveLength(lineShown ? 1 : 0);
+      if (lineShown) expect(texts(host, '.treino-calorias')).toEqual(['TreinosPage.calorias']);
+    });
+  });
+
+  it('opens the plan with the very record of the list when its card is tapped', async () => {
+    const { fixture, host } = await mount();
+    const planos = [plano(1), plano(2)];
+    await answerPlans(fixture, planos);
+    host.querySelectorAll<HTMLButtonElement>('.treino-abrir')[1].click();
+    expect(fakes.nav.pushed).toHaveLength(1);
+    expect(fakes.nav.pushed[0].name).toBe('TreinoPage');
+    expect(fakes.nav.pushed[0].params?.['treino']).toBe(planos[1]);
+  });
+
+  describe('the tip', () => {
+    it('has a "Dica" button only on plans with a tip', async () => {
+      const { fixture, host } = await mount();
+      await answerPlans(fixture, [
+        plano(1, { dica: 'Beba água.' }),
+        plano(2, { dica: '  ' }),
+        plano(3, { dica: null }),
+      ]);
+      const cards = [...host.querySelectorAll('ion-card')];
+      expect(cards.map((c) => c.querySelectorAll('.treino-dica').length)).toEqual([1, 0, 0]);
+      expect(texts(host, '.treino-dica')).toEqual(['Dica']);
+    });
+
+    it('opens the tip dialog 200 ms after the tap, and not the plan', async () => {
+      const { fixture, host } = await mount();
+      await answerPlans(fixture, [plano(1, { dica: 'Beba água. Durma bem.' })]);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let reachedCard = 0;
+      host.querySelector('ion-card')?.addEventListener('click', () => (reachedCard += 1));
+      host.querySelector<HTMLElement>('.treino-dica')?.click();
+      expect(reachedCard).toBe(0);
+      await vi.advanceTimersByTimeAsync(199);
+      expect(fakes.nav.presented).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fakes.nav.presented).toEqual([
+        { name: 'ModalDicaPage', params: { dica: 'Beba água. Durma bem.' } },
+      ]);
+      expect(fakes.nav.pushed).toEqual([]);
+    });
+
+    it('opens one dialog however fast the button is tapped twice', async () => {
+      const { fixture, host } = await mount();
+      await answerPlans(fixture, [plano(1, { dica: 'Beba água.' })]);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const button = host.querySelector<HTMLElement>('.treino-dica');
+      button?.click();
+      button?.click();
+      await vi.advanceTimersByTimeAsync(250);
+      expect(fakes.nav.presented).toHaveLength(1);
+    });
+  });
+});

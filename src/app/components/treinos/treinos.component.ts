@@ -1,0 +1,127 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonCard } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { logFailure } from '../../services/diagnostic-log';
+import { formatCalendarDay } from '../../services/server-dates';
+import { StorageService } from '../../services/storage.service';
+import { TreinoAPI } from '../../services/treino.api';
+import { LooseNumber, Treino, recordsOf } from '../../services/treino.types';
+import { Acesso, Id, Usuario } from '../../services/usuario.types';
+import { Nav } from '../../shell/nav.service';
+import { SideMenu } from '../../shell/side-menu.service';
+import { delay } from '../../shell/ui.service';
+import { calorieFigure, hasGastoCalorico, isZeroFigure } from './calorie-figure';
+
+/**
+ * The member's current plans as cards. Loads once when it is placed; each card opens the plan's
+ * sessions, and its "Dica" button the trainer's tip.
+ */
+@Component({
+  selector: 'treinos',
+  imports: [IonCard, IonButton, TranslatePipe],
+  templateUrl: './treinos.component.html',
+  styleUrl: './treinos.component.scss',
+})
+export class TreinosComponent implements OnInit {
+  private readonly api = inject(TreinoAPI);
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(Nav);
+  private readonly sideMenu = inject(SideMenu);
+
+  /** The plans in the order of the answer; each record gains `gasto_calorico_resumo`. */
+  protected readonly treinos = signal<Treino[]>([]);
+  protected readonly formatCalendarDay = formatCalendarDay;
+  protected readonly isZeroFigure = isZeroFigure;
+  private acesso: Acesso = { email: '', senha: '' };
+  private usuario: Usuario = {};
+  private abrindoDica = false;
+
+  ngOnInit(): void {
+    void this.sideMenu.close();
+    void this.iniciar();
+  }
+
+  /** Loads the plans, then the calorie figure of every plan that lacks one, all at once. */
+  async carregarTreinos(): Promise<void> {
+    let data: unknown;
+    try {
+      data = (await this.api.getTreinos(this.acesso.email, this.acesso.senha, this.usuario))?.data;
+    } catch (failure) {
+      logFailure('loading the plans', failure);
+      return;
+    }
+    if (!Array.isArray(data)) logFailure('loading the plans', 'the answer holds no list of plans');
+    const treinos = recordsOf<Treino>(data);
+    const semFigura: number[] = [];
+    treinos.forEach((treino, index) => {
+      if (hasGastoCalorico(treino.gasto_calorico)) {
+        treino.gasto_calorico_resumo = treino.gasto_calorico;
+      } else {
+        semFigura.push(index);
+      }
+    });
+    this.treinos.set(treinos);
+    for (const index of semFigura) void this.carregarGastoCalorico(treinos[index].id, index);
+  }
+
+  /** Asks for one plan's figure and fills in only that plan's card, found by its index. */
+  async carregarGastoCalorico(id: Id | undefined, index: number): Promise<void> {
+    let figura: LooseNumber;
+    try {
+      const data = (
+        await this.api.getGastoPorTreino(this.acesso.email, this.acesso.senha, id ?? '')
+      )?.data;
+      figura = calorieFigure(data);
+      if (figura === null && data !== null && data !== undefined) {
+        logFailure('loading a calorie figure', 'the answer holds no figure');
+      }
+    } catch (failure) {
+      logFailure('loading a calorie figure', failure);
+      return;
+    }
+    const treino = this.treinos()[index];
+    if (!treino) return;
+    treino.gasto_calorico_resumo = figura;
+    // The records stay the same objects (they are handed on to the plan screen); a new list
+    // tells the view that one of them changed.
+    this.treinos.update((lista) => [...lista]);
+  }
+
+  /** Opens the plan's sessions with the plan record itself. */
+  escolherTreino(treino: Treino): void {
+    void this.nav.push('TreinoPage', { treino });
+  }
+
+  /** Opens the tip without opening the plan. */
+  async abrirDica(treino: Treino, event: Event): Promise<void> {
+    event.stopPropagation();
+    if (this.abrindoDica) return;
+    this.abrindoDica = true;
+    try {
+      await delay(200);
+      await this.nav.present('ModalDicaPage', { dica: treino.dica });
+    } finally {
+      this.abrindoDica = false;
+    }
+  }
+
+  protected temDica(treino: Treino): boolean {
+    return typeof treino.dica === 'string' && treino.dica.trim() !== '';
+  }
+
+  protected figura(treino: Treino): string {
+    const value = treino.gasto_calorico_resumo;
+    return value === null || value === undefined ? '' : String(value);
+  }
+
+  private async iniciar(): Promise<void> {
+    try {
+      this.acesso = await this.storage.getItem<Acesso>('acesso');
+      this.usuario = await this.storage.getItem<Usuario>('usuario');
+    } catch (failure) {
+      logFailure('reading the stored member for the plans', failure);
+      return;
+    }
+    await this.carregarTreinos();
+  }
+}

@@ -1,0 +1,184 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiFailure } from '../../services/api-failure';
+import {
+  ACESSO,
+  SITE_URL,
+  TreinoFakes,
+  render,
+  texts,
+  treinoFakes,
+} from '../../services/treino.testing';
+import { Sessao, Treino } from '../../services/treino.types';
+import { TreinoPage } from './treino.page';
+
+const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
+
+function sessoes(): Sessao[] {
+  return [
+    {
+      id: 1,
+      nome: 'Peito',
+      icone: 'assets/sessoes/peito.svg',
+      feito_id: 9,
+      feito_em: hoursAgo(216),
+    },
+    { id: 2, nome: 'Pernas', icone: '', feito_id: 10, feito_em: hoursAgo(5) },
+    { id: 3, nome: 'Costas', icone: null, feito_id: '', feito_em: hoursAgo(1) },
+    { id: 4, nome: 'Braços', feito_id: null },
+    { id: 5, nome: 'Cardio', icone: 'cardio.png', feito_id: 12, feito_em: hoursAgo(72) },
+  ];
+}
+
+describe('TreinoPage', () => {
+  let fakes: TreinoFakes;
+  let warn: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    fakes = treinoFakes();
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    warn.mockRestore();
+    vi.useRealTimers();
+  });
+
+  async function open(treino: Treino) {
+    const fixture = TestBed.createComponent(TreinoPage);
+    fixture.componentInstance.treino = treino;
+    const host = fixture.nativeElement as HTMLElement;
+    await render(fixture);
+    return { fixture, host };
+  }
+
+  it('opened with a record holding only the id, loads that plan behind the overlay; the cards follow the heading 250 ms later', async () => {
+    const treino = { id: 42 };
+    const { fixture, host } = await open(treino);
+    expect(fakes.ui.waiting).toBe(true);
+    expect(fakes.api.of('getTreino')[0].args).toEqual([ACESSO.email, ACESSO.senha, treino]);
+    expect(fakes.api.of('getTreino')[0].args[2]).toBe(treino);
+    expect(host.querySelector('h1')).toBeNull();
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fakes.api
+      .of('getTreino')[0]
+      .reply.resolve({ code: 0, data: { id: 42, sessoes_exercicios: sessoes() } });
+    await render(fixture);
+    expect(fakes.ui.waiting).toBe(false);
+    expect(texts(host, 'h1')).toEqual(['SESSOES DE TREINO']);
+    expect(host.querySelectorAll('.sessao-card')).toHaveLength(0);
+
+    await vi.advanceTimersByTimeAsync(249);
+    fixture.detectChanges();
+    expect(host.querySelectorAll('.sessao-card')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    fixture.detectChanges();
+    expect(texts(host, '.sessao-nome')).toEqual(['Peito', 'Pernas', 'Costas', 'Braços', 'Cardio']);
+  });
+
+  async function loaded(treino: Treino = { id: 42 }, locale?: string) {
+    if (locale) fakes.storage.values.set('locale', locale);
+    const opened = await open(treino);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const lista = sessoes();
+    fakes.api.of('getTreino')[0].reply.resolve({ code: 0, data: { sessoes_exercicios: lista } });
+    await render(opened.fixture);
+    await vi.advanceTimersByTimeAsync(250);
+    opened.fixture.detectChanges();
+    return { ...opened, lista };
+  }
+
+  it('draws the icon only for sessions that have one, below the site address', async () => {
+    const { host } = await loaded();
+    const cards = [...host.querySelectorAll('.sessao-card')];
+    expect(cards.map((c) => c.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
+      `${SITE_URL}/assets/sessoes/peito.svg`,
+      null,
+      null,
+      null,
+      `${SITE_URL}/cardio.png`,
+    ]);
+  });
+
+  it('marks done sessions with how long ago and the colour of their round; the rest pending', async () => {
+    const { host } = await loaded();
+    expect(texts(host, '.sessao-status')).toEqual([
+      'FEITO: há 9 dias',
+      'FEITO: há 5 horas',
+      'PENDENTE',
+      'PENDENTE',
+      'FEITO: há 3 dias',
+    ]);
+    const classes = [...host.querySelectorAll('.sessao-status')].map((el) =>
+      ['done', 'done-earlier', 'pending'].filter((c) => el.classList.contains(c)),
+    );
+    expect(classes).toEqual([
+      ['done-earlier'],
+      ['done'],
+      ['pending'],
+      ['pending'],
+      ['done-earlier'],
+    ]);
+  });
+
+  it.each([
+    ['en-US', 'FEITO: 5 hours ago'],
+    ['es-US', 'FEITO: hace 5 horas'],
+  ])('words the time in the stored language %s', async (locale, phrase) => {
+    const { host } = await loaded({ id: 42 }, locale);
+    expect(texts(host, '.sessao-status')[1]).toBe(phrase);
+  });
+
+  it('opens the third of five sessions with its position, the count and the record it was opened with', async () => {
+    const treino = { id: 42 };
+    const { host, lista } = await loaded(treino);
+    host.querySelectorAll<HTMLElement>('.sessao-card')[2].click();
+    expect(fakes.nav.pushed).toHaveLength(1);
+    const { name, params } = fakes.nav.pushed[0];
+    expect(name).toBe('SessaoPage');
+    expect(params).toEqual({ sessao: lista[2], atual: 3, total: 5, treino });
+    expect(params?.['sessao']).toBe(lista[2]);
+    expect(params?.['treino']).toBe(treino);
+  });
+
+  it('after a failed request: overlay closed, logged, only the header', async () => {
+    const { fixture, host } = await open({ id: 42 });
+    fakes.api.of('getTreino')[0].reply.reject(new ApiFailure(500, '', 'error status 500'));
+    await render(fixture);
+    expect(fakes.ui.waiting).toBe(false);
+    expect(warn).toHaveBeenCalled();
+    expect(host.querySelector('topo')).not.toBeNull();
+    expect(host.querySelector('h1')).toBeNull();
+  });
+
+  it('closes the overlay and shows nothing below the header when no member is stored', async () => {
+    fakes.storage.failReads = true;
+    const { host } = await open({ id: 42 });
+    expect(fakes.api.calls).toHaveLength(0);
+    expect(fakes.ui.waiting).toBe(false);
+    expect(host.querySelector('h1')).toBeNull();
+  });
+
+  it.each([
+    ['an empty plan', { sessoes_exercicios: [] }, [], false],
+    ['a plan without a session list', { id: 42 }, [], true],
+    ['null data', null, [], true],
+    [
+      'a list with junk entries',
+      { sessoes_exercicios: [null, 3, { nome: 'Peito' }] },
+      ['Peito'],
+      false,
+    ],
+  ])('%s: heading, no crash, only real cards', async (_, data, names, logged) => {
+    const { fixture, host } = await open({ id: 42 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fakes.api.of('getTreino')[0].reply.resolve({ code: 0, data });
+    await render(fixture);
+    await vi.advanceTimersByTimeAsync(250);
+    fixture.detectChanges();
+    expect(texts(host, 'h1')).toEqual(['SESSOES DE TREINO']);
+    expect(texts(host, '.sessao-nome')).toEqual(names);
+    expect(warn.mock.calls.length > 0).toBe(logged);
+  });
+});

@@ -1,0 +1,199 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ApiConfig } from './api-config';
+import { ApiFailure } from './api-failure';
+import {
+  TreinoAPI,
+  avaliarTreinoBody,
+  cargaDaSerieBody,
+  cargaDoHistoricoBody,
+  marcarTreinoBody,
+} from './treino.api';
+
+const BASE_API = 'https://site.example/api';
+const EMAIL = 'ana@brivalo.app';
+const SENHA = 'se"nh\\a';
+
+describe('TreinoAPI', () => {
+  let api: TreinoAPI;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        {
+          provide: ApiConfig,
+          useValue: { BASE_API, BASE_URL: 'x', AULAS_API: 'y', SITE_URL: 'https://site.example' },
+        },
+      ],
+    });
+    api = TestBed.inject(TreinoAPI);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  const usuario = { id: 101, nome: 'Ana' };
+  const exercicio = { exercicio_id: '7', text: 'Remada' };
+
+  // Every operation: method, exact address, body. The credential headers are checked for all.
+  const cases: ReadonlyArray<
+    readonly [string, (api: TreinoAPI) => Promise<unknown>, string, string, unknown]
+  > = [
+    [
+      'getTreinos',
+      (a) => a.getTreinos(EMAIL, SENHA, usuario),
+      'GET',
+      '/private/treinos/usuario/101',
+      null,
+    ],
+    [
+      'getGastoPorTreino',
+      (a) => a.getGastoPorTreino(EMAIL, SENHA, 12),
+      'GET',
+      '/private/treinos/cargaPorSessoes/12',
+      null,
+    ],
+    [
+      'getHistoricoCargas',
+      (a) => a.getHistoricoCargas(EMAIL, SENHA, usuario, exercicio),
+      'GET',
+      '/private/treinos/historicoCargas/101/7',
+      null,
+    ],
+    [
+      'getUltimasCargasPorRepeticoes',
+      (a) => a.getUltimasCargasPorRepeticoes(EMAIL, SENHA, usuario, exercicio),
+      'GET',
+      '/private/treinos/ultimaCargaPorRepeticao/101/7',
+      null,
+    ],
+    [
+      'getTreinoHoje (query directly behind the id)',
+      (a) => a.getTreinoHoje(EMAIL, SENHA, { id: '101' }),
+      'GET',
+      '/private/treinos/usuario/hoje/101?descanso=true',
+      null,
+    ],
+    [
+      'getTreino with a record holding only the id (a notification)',
+      (a) => a.getTreino(EMAIL, SENHA, { id: 42 }),
+      'GET',
+      '/private/treinos/treino/42',
+      null,
+    ],
+    [
+      'marcarTreino from the session screen',
+      (a) => a.marcarTreino(EMAIL, SENHA, marcarTreinoBody({ id: 1101, nome: 'Peito' }, usuario)),
+      'POST',
+      '/private/treinos/marcarTreino/',
+      { id: 1101, usuario: 101, nome: 'Peito' },
+    ],
+    [
+      'marcarTreino from the exercise screen',
+      (a) =>
+        a.marcarTreino(EMAIL, SENHA, marcarTreinoBody({ id: 1101, nome: 'Peito' }, usuario, 93.5)),
+      'POST',
+      '/private/treinos/marcarTreino/',
+      { id: 1101, usuario: 101, nome: 'Peito', tempo: 93.5 },
+    ],
+    [
+      'avaliarTreino',
+      (a) => a.avaliarTreino(EMAIL, SENHA, avaliarTreinoBody(1101, 125, 4, 'Bom')),
+      'POST',
+      '/private/treinos/feedback/',
+      { sessaoId: 1101, execucao_minutos: 2, avaliacao: 4, descricao: 'Bom' },
+    ],
+    [
+      'inserirCarga from the exercise screen',
+      (a) => a.inserirCarga(EMAIL, SENHA, cargaDaSerieBody(exercicio, usuario, { id: 9 }, 42.5)),
+      'POST',
+      '/private/treinos/inserirCarga/',
+      { exercicio_id: '7', usuario_id: 101, carga: 42.5, repeticaoId: 9 },
+    ],
+    [
+      'inserirCarga from the weight history',
+      (a) => a.inserirCarga(EMAIL, SENHA, cargaDoHistoricoBody(exercicio, usuario, '35')),
+      'POST',
+      '/private/treinos/inserirCarga/',
+      { exercicio_id: '7', usuario_id: 101, carga: '35', repeticaoId: null },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, call, method, path, body) => {
+    const answer = call(api);
+    const req = http.expectOne(BASE_API + path);
+    expect(req.request.method).toBe(method);
+    expect(req.request.urlWithParams).toBe(BASE_API + path);
+    expect(req.request.body).toEqual(body);
+    if (body !== null)
+      expect(Object.keys(req.request.body as object)).toEqual(Object.keys(body as object));
+    expect(req.request.headers.keys()).toEqual(['Content-Type', 'senha', 'email']);
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    expect(req.request.headers.get('senha')).toBe(SENHA);
+    expect(req.request.headers.get('email')).toBe(EMAIL);
+    req.flush('{"code":0,"data":[]}');
+    await expect(answer).resolves.toEqual({ code: 0, data: [] });
+  });
+
+  it('hands an error status to the caller as a failure, untouched', async () => {
+    const answer = api.marcarTreino(EMAIL, SENHA, marcarTreinoBody({ id: 1, nome: 'A' }, usuario));
+    http
+      .expectOne(BASE_API + '/private/treinos/marcarTreino/')
+      .flush('{"code":1}', { status: 500, statusText: 'Server Error' });
+    const failure = await answer.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect((failure as ApiFailure).status).toBe(500);
+  });
+
+  it('keeps an identifier from reaching beyond its own path segment', () => {
+    void api.getTreino(EMAIL, SENHA, { id: '4/../../x?y' }).catch(() => undefined);
+    http.expectOne(BASE_API + '/private/treinos/treino/4%2F..%2F..%2Fx%3Fy').flush('{}');
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    ['no reading', undefined, undefined],
+    ['a reading of zero', 0, undefined],
+    ['59 seconds', 59, null],
+    ['60 seconds', 60, 1],
+    ['125 seconds', 125, 2],
+    ['2527 seconds', 2527, 42],
+  ] as const)('avaliarTreino after %s', (_, segundos, minutos) => {
+    const body = avaliarTreinoBody(1101, segundos, 5, '');
+    if (minutos === undefined) {
+      expect('execucao_minutos' in body).toBe(false);
+      expect(JSON.stringify(body)).toBe('{"sessaoId":1101,"avaliacao":5,"descricao":""}');
+    } else {
+      expect(body.execucao_minutos).toBe(minutos);
+      expect(Object.keys(body)).toEqual(['sessaoId', 'execucao_minutos', 'avaliacao', 'descricao']);
+    }
+  });
+
+  it('cuts a comment to the 300 characters the server keeps', () => {
+    expect(avaliarTreinoBody(1, 10, 3, 'x'.repeat(350)).descricao).toHaveLength(300);
+    expect(avaliarTreinoBody(1, 10, 3, null).descricao).toBe('');
+  });
+
+  it.each([
+    ['a number', 40, 40],
+    ['an empty field', '', 0],
+    ['text that is no number', 'abc', 0],
+    ['a number as text', '42.5', 42.5],
+    ['a decimal comma', '42,5', 42.5],
+    ['nothing', null, 0],
+    ['NaN', Number.NaN, 0],
+  ] as const)('a series weight from %s is sent as %s', (_, typed, sent) => {
+    expect(cargaDaSerieBody({ exercicio_id: 3 }, { id: 1 }, { id: 31 }, typed).carga).toBe(sent);
+  });
+
+  it('marcarTreino from the session screen carries exactly id, usuario and nome', () => {
+    expect(JSON.stringify(marcarTreinoBody({ id: '1101', nome: 'Peito' }, { id: '101' }))).toBe(
+      '{"id":"1101","usuario":"101","nome":"Peito"}',
+    );
+  });
+});

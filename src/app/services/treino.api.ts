@@ -1,0 +1,227 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiClient } from './api-client';
+import { ApiConfig } from './api-config';
+import { RequestHeaders } from './request-headers';
+import {
+  Exercicio,
+  HistoricoCarga,
+  Repeticao,
+  Sessao,
+  Treino,
+  TreinoHoje,
+  UltimaCarga,
+} from './treino.types';
+import { Envelope, Id, Usuario } from './usuario.types';
+
+/** Body of `marcarTreino`; `tempo` only comes from the exercise screen's stopwatch. */
+export interface MarcarTreinoBody {
+  id: Id | null;
+  usuario: Id | null;
+  nome: string;
+  tempo?: number;
+}
+
+/** Body of `avaliarTreino`; `execucao_minutos` is absent when there was no stopwatch reading. */
+export interface AvaliarTreinoBody {
+  sessaoId: Id | null;
+  execucao_minutos?: number | null;
+  avaliacao: number;
+  descricao: string;
+}
+
+/** Body of `inserirCarga`; `repeticaoId` is null for a weight of the exercise as a whole. */
+export interface InserirCargaBody {
+  exercicio_id: Id | null;
+  usuario_id: Id | null;
+  carga: number | string;
+  repeticaoId: Id | null;
+}
+
+/** The longest comment the server keeps with a rating. */
+export const MAX_DESCRICAO = 300;
+
+/** The session screen sends id, profile and name; the exercise screen adds the stopwatch. */
+export function marcarTreinoBody(
+  sessao: Pick<Sessao, 'id' | 'nome'>,
+  usuario: Pick<Usuario, 'id'>,
+  tempo?: number,
+): MarcarTreinoBody {
+  const body: MarcarTreinoBody = {
+    id: sessao.id ?? null,
+    usuario: usuario.id ?? null,
+    nome: sessao.nome ?? '',
+  };
+  if (tempo !== undefined) body.tempo = Number.isFinite(tempo) ? tempo : 0;
+  return body;
+}
+
+/**
+ * The stopwatch reading as the server wants it: whole minutes; null for a reading under one
+ * minute; undefined when there is no reading (the member is then left out).
+ */
+export function execucaoMinutos(segundos: number | null | undefined): number | null | undefined {
+  if (segundos === null || segundos === undefined || !Number.isFinite(segundos) || segundos <= 0) {
+    return undefined;
+  }
+  const minutos = Math.floor(segundos / 60);
+  return minutos === 0 ? null : minutos;
+}
+
+/** The rating of a finished session; the member is left out entirely without a reading. */
+export function avaliarTreinoBody(
+  sessaoId: Id | null | undefined,
+  segundos: number | null | undefined,
+  avaliacao: number,
+  descricao: string | null | undefined,
+): AvaliarTreinoBody {
+  const id = sessaoId ?? null;
+  const texto = (descricao ?? '').slice(0, MAX_DESCRICAO);
+  const minutos = execucaoMinutos(segundos);
+  // Written out twice so the members keep the server's order.
+  return minutos === undefined
+    ? { sessaoId: id, avaliacao, descricao: texto }
+    : { sessaoId: id, execucao_minutos: minutos, avaliacao, descricao: texto };
+}
+
+/**
+ * A weight typed on the exercise screen, as a number: 0 when empty or not a number. A decimal
+ * comma ("42,5", as Brazilian keyboards write it) is read as a decimal point, not as 0.
+ */
+export function cargaNumerica(valor: unknown): number {
+  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : 0;
+  if (typeof valor !== 'string' || valor.trim() === '') return 0;
+  const numero = Number(valor.trim().replace(',', '.'));
+  return Number.isFinite(numero) ? numero : 0;
+}
+
+/** The weight used in one series (exercise screen). */
+export function cargaDaSerieBody(
+  exercicio: Pick<Exercicio, 'exercicio_id'>,
+  usuario: Pick<Usuario, 'id'>,
+  serie: Pick<Repeticao, 'id'>,
+  carga: unknown,
+): InserirCargaBody {
+  return {
+    exercicio_id: exercicio.exercicio_id ?? null,
+    usuario_id: usuario.id ?? null,
+    carga: cargaNumerica(carga),
+    repeticaoId: serie.id ?? null,
+  };
+}
+
+/** A weight entered for the exercise as a whole (weight history screen), sent as entered. */
+export function cargaDoHistoricoBody(
+  exercicio: Pick<Exercicio, 'exercicio_id'>,
+  usuario: Pick<Usuario, 'id'>,
+  carga: number | string,
+): InserirCargaBody {
+  return {
+    exercicio_id: exercicio.exercicio_id ?? null,
+    usuario_id: usuario.id ?? null,
+    carga,
+    repeticaoId: null,
+  };
+}
+
+/** An identifier as a path segment; digits stay as they are, anything else cannot escape it. */
+function segment(id: Id | null | undefined): string {
+  return encodeURIComponent(String(id ?? ''));
+}
+
+/**
+ * The workout operations of the main API. Every operation sends the member's credentials,
+ * delivers the decoded answer once or fails once, and catches nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class TreinoAPI {
+  private readonly client = inject(ApiClient);
+  private readonly headers = inject(RequestHeaders);
+  private readonly base = inject(ApiConfig).BASE_API;
+
+  /** The profile's current plans. */
+  getTreinos(email: string, senha: string, usuario: Usuario): Promise<Envelope<Treino[]>> {
+    return this.read(email, senha, `/private/treinos/usuario/${segment(usuario.id)}`);
+  }
+
+  /** The calorie figure of one plan, shown as it comes. */
+  getGastoPorTreino(email: string, senha: string, treinoId: Id): Promise<Envelope<unknown>> {
+    return this.read(email, senha, `/private/treinos/cargaPorSessoes/${segment(treinoId)}`);
+  }
+
+  /** The weights the profile recorded for an exercise, in drawing order. */
+  getHistoricoCargas(
+    email: string,
+    senha: string,
+    usuario: Usuario,
+    exercicio: Exercicio,
+  ): Promise<Envelope<HistoricoCarga[]>> {
+    return this.read(
+      email,
+      senha,
+      `/private/treinos/historicoCargas/${segment(usuario.id)}/${segment(exercicio.exercicio_id)}`,
+    );
+  }
+
+  /** The weight last used in each series of an exercise. */
+  getUltimasCargasPorRepeticoes(
+    email: string,
+    senha: string,
+    usuario: Usuario,
+    exercicio: Exercicio,
+  ): Promise<Envelope<UltimaCarga[]>> {
+    const path =
+      `/private/treinos/ultimaCargaPorRepeticao/${segment(usuario.id)}` +
+      `/${segment(exercicio.exercicio_id)}`;
+    return this.read(email, senha, path);
+  }
+
+  /** Today's workouts, rest days included. */
+  getTreinoHoje(email: string, senha: string, usuario: Usuario): Promise<Envelope<TreinoHoje[]>> {
+    return this.read(
+      email,
+      senha,
+      `/private/treinos/usuario/hoje/${segment(usuario.id)}?descanso=true`,
+    );
+  }
+
+  /** One plan with its sessions; only the record's `id` is used. */
+  getTreino(email: string, senha: string, treino: Pick<Treino, 'id'>): Promise<Envelope<Treino>> {
+    return this.read(email, senha, `/private/treinos/treino/${segment(treino.id)}`);
+  }
+
+  /** Reports a session as done; build the body with `marcarTreinoBody`. */
+  marcarTreino(email: string, senha: string, body: MarcarTreinoBody): Promise<Envelope<unknown>> {
+    return this.write(email, senha, '/private/treinos/marcarTreino/', body);
+  }
+
+  /** Sends the rating of a finished session; build the body with `avaliarTreinoBody`. */
+  avaliarTreino(email: string, senha: string, body: AvaliarTreinoBody): Promise<Envelope<unknown>> {
+    return this.write(email, senha, '/private/treinos/feedback/', body);
+  }
+
+  /**
+   * Records a weight; build the body with `cargaDaSerieBody` (a series) or
+   * `cargaDoHistoricoBody` (the exercise as a whole).
+   */
+  inserirCarga(email: string, senha: string, body: InserirCargaBody): Promise<Envelope<unknown>> {
+    return this.write(email, senha, '/private/treinos/inserirCarga/', body);
+  }
+
+  private read<T>(email: string, senha: string, path: string): Promise<Envelope<T>> {
+    return this.client.get<Envelope<T>>(this.base, path, this.headers.set(email, senha));
+  }
+
+  private write(
+    email: string,
+    senha: string,
+    path: string,
+    body: object,
+  ): Promise<Envelope<unknown>> {
+    return this.client.post<Envelope<unknown>>(
+      this.base,
+      path,
+      body,
+      this.headers.set(email, senha),
+    );
+  }
+}
