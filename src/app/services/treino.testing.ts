@@ -1,28 +1,19 @@
 // Fakes for the unit tests of the workout screens. The API fake leaves every answer to the test,
 // so answers can arrive late, fail, or come in any order.
-import { EnvironmentProviders, Provider, signal } from '@angular/core';
-import { ComponentFixture } from '@angular/core/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
+import type { MockInstance } from 'vitest';
 import { Nav } from '../shell/nav.service';
-import type { ScreenName, ScreenParams } from '../shell/screens';
 import { SideMenu } from '../shell/side-menu.service';
-import { AlertButton, Ui, WaitOverlay } from '../shell/ui.service';
+import { Ui } from '../shell/ui.service';
+import { Deferred, FakeNav, FakeSideMenu, FakeStorage, FakeUi } from '../testing/fakes';
 import { ApiConfig } from './api-config';
-import { StorageService, StoredKey } from './storage.service';
+import { StorageService } from './storage.service';
 import { TreinoAPI } from './treino.api';
 
 export const SITE_URL = 'https://site.test';
-
-/** A promise whose outcome the test decides. */
-export class Deferred<T> {
-  resolve: (value: T) => void = () => undefined;
-  reject: (reason: unknown) => void = () => undefined;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
 
 export interface ApiCall {
   op: string;
@@ -30,126 +21,38 @@ export interface ApiCall {
   reply: Deferred<unknown>;
 }
 
+type FakedOp = 'getTreinos' | 'getGastoPorTreino' | 'getTreino' | 'marcarTreino';
+
 /** Every operation is recorded and answered only when the test says so. */
-export class FakeTreinoAPI {
+export class FakeTreinoAPI implements Pick<TreinoAPI, FakedOp> {
   readonly calls: ApiCall[] = [];
 
   /** The calls of one operation, in the order they were made. */
-  of(op: string): ApiCall[] {
+  of(op: FakedOp): ApiCall[] {
     return this.calls.filter((c) => c.op === op);
   }
 
-  private record(op: string, args: unknown[]): Promise<unknown> {
+  // The tests answer with any shape, malformed ones included, so the reply is not typed.
+  private record<R>(op: FakedOp, args: unknown[]): Promise<R> {
     const reply = new Deferred<unknown>();
     this.calls.push({ op, args, reply });
-    return reply.promise;
+    return reply.promise as Promise<R>;
   }
 
-  getTreinos(...args: unknown[]) {
-    return this.record('getTreinos', args);
+  getTreinos(...args: Parameters<TreinoAPI['getTreinos']>) {
+    return this.record<Awaited<ReturnType<TreinoAPI['getTreinos']>>>('getTreinos', args);
   }
-  getGastoPorTreino(...args: unknown[]) {
-    return this.record('getGastoPorTreino', args);
+  getGastoPorTreino(...args: Parameters<TreinoAPI['getGastoPorTreino']>) {
+    return this.record<Awaited<ReturnType<TreinoAPI['getGastoPorTreino']>>>(
+      'getGastoPorTreino',
+      args,
+    );
   }
-  getTreino(...args: unknown[]) {
-    return this.record('getTreino', args);
+  getTreino(...args: Parameters<TreinoAPI['getTreino']>) {
+    return this.record<Awaited<ReturnType<TreinoAPI['getTreino']>>>('getTreino', args);
   }
-  marcarTreino(...args: unknown[]) {
-    return this.record('marcarTreino', args);
-  }
-}
-
-export class FakeStorage {
-  readonly values = new Map<string, unknown>();
-  readonly writes: Array<[string, unknown]> = [];
-  /** When set, reads of that key wait for it. */
-  readonly gates = new Map<string, Deferred<void>>();
-  failReads = false;
-
-  async getItem<T>(key: StoredKey): Promise<T> {
-    const gate = this.gates.get(key);
-    if (gate) await gate.promise;
-    if (this.failReads) throw new Error('store unavailable');
-    if (!this.values.has(key)) throw '';
-    return this.values.get(key) as T;
-  }
-
-  async setItem<T>(key: StoredKey, value: T): Promise<T> {
-    this.writes.push([key, value]);
-    this.values.set(key, value);
-    return value;
-  }
-}
-
-export class FakeUi {
-  opened = 0;
-  closed = 0;
-  readonly alerts: Array<{
-    header: string;
-    subHeader: string;
-    buttons: Array<string | AlertButton>;
-  }> = [];
-
-  /** True while an overlay is shown that has not been closed. */
-  get waiting(): boolean {
-    return this.opened > this.closed;
-  }
-
-  async wait(): Promise<WaitOverlay> {
-    this.opened += 1;
-    let done = false;
-    return {
-      close: async () => {
-        if (done) return;
-        done = true;
-        this.closed += 1;
-      },
-    };
-  }
-
-  async alertDialog(header: string, subHeader: string, buttons: Array<string | AlertButton>) {
-    this.alerts.push({ header, subHeader, buttons });
-  }
-}
-
-export class FakeNav {
-  readonly pushed: Array<{ name: ScreenName; params?: ScreenParams }> = [];
-  readonly presented: Array<{ name: ScreenName; params?: ScreenParams }> = [];
-  dismissed: unknown[][] = [];
-  /** The open dialog's dismissal; the test closes it. */
-  dialog?: Deferred<unknown>;
-  readonly bottom = signal<Element | null>(null);
-
-  async push(name: ScreenName, params?: ScreenParams): Promise<void> {
-    this.pushed.push({ name, params });
-  }
-
-  present(name: ScreenName, params?: ScreenParams): Promise<unknown> {
-    this.presented.push({ name, params });
-    this.dialog = new Deferred<unknown>();
-    return this.dialog.promise;
-  }
-
-  async dismiss(...result: unknown[]): Promise<boolean> {
-    this.dismissed.push(result);
-    return true;
-  }
-
-  canGoBack(): boolean {
-    return true;
-  }
-
-  back(): void {
-    // The header's back button is not under test here.
-  }
-}
-
-export class FakeSideMenu {
-  closes = 0;
-  readonly enabled = signal(false);
-  async close(): Promise<boolean> {
-    this.closes += 1;
-    return true;
+  marcarTreino(...args: Parameters<TreinoAPI['marcarTreino']>) {
+    return this.record<Awaited<ReturnType<TreinoAPI['marcarTreino']>>>('marcarTreino', args);
   }
 }
 
@@ -165,7 +68,7 @@ export interface TreinoFakes {
 export const ACESSO = { email: 'ana@brivalo.app', senha: 'treino"123' };
 export const USUARIO = { id: 101, nome: 'Ana' };
 
-/** Fakes with a signed-in member stored. */
+/** Fakes with a signed-in member stored. Dialogs stay open until the test closes them. */
 export function treinoFakes(): TreinoFakes {
   const api = new FakeTreinoAPI();
   const storage = new FakeStorage();
@@ -173,6 +76,7 @@ export function treinoFakes(): TreinoFakes {
   storage.values.set('usuario', USUARIO);
   const ui = new FakeUi();
   const nav = new FakeNav();
+  nav.holdDialogs = true;
   const menu = new FakeSideMenu();
   return {
     api,
@@ -196,21 +100,23 @@ export function treinoFakes(): TreinoFakes {
   };
 }
 
-/** Lets every pending promise callback run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+export interface TreinoTestBed {
+  fakes: TreinoFakes;
+  /** `console.warn`, silenced, so a test can check that a failure was logged. */
+  warn: MockInstance<typeof console.warn>;
 }
 
-/** Settles and renders. */
-export async function render(fixture: ComponentFixture<unknown>): Promise<void> {
-  await settle();
-  fixture.detectChanges();
-  await settle();
-}
-
-/** The text of every element matching the selector, whitespace collapsed. */
-export function texts(root: HTMLElement, selector: string): string[] {
-  return [...root.querySelectorAll(selector)].map((el) =>
-    (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
-  );
+/**
+ * For a `beforeEach`: configures TestBed with fresh workout fakes and silences `console.warn`.
+ * Both are undone when the test ends, real timers included, whatever the test left behind.
+ */
+export function treinoTestBed(): TreinoTestBed {
+  const fakes = treinoFakes();
+  TestBed.configureTestingModule({ providers: fakes.providers });
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  onTestFinished(() => {
+    warn.mockRestore();
+    vi.useRealTimers();
+  });
+  return { fakes, warn };
 }

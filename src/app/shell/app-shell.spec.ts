@@ -1,50 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { StorageService } from '../services/storage.service';
+import { FakeNav, FakeSideMenu, FakeStorage } from '../testing/fakes';
 import { AppEvents } from './app-events';
 import { AppShell } from './app-shell';
 import { Language } from './language.service';
 import { MENU_TABLE } from './menu';
 import { Nav } from './nav.service';
 import { DEVICE_CHROME, PUSH_SETUP } from './platform-edges';
-import { ScreenName } from './screens';
 import { SideMenu } from './side-menu.service';
-
-class FakeStorage {
-  readonly isBrowser = true;
-  values = new Map<string, unknown>();
-  failReads = false;
-  failClear = false;
-  async getItem(key: string) {
-    if (this.failReads) throw new Error('store unavailable');
-    if (!this.values.has(key)) throw '';
-    return this.values.get(key);
-  }
-  async setItem(key: string, value: unknown) {
-    this.values.set(key, value);
-    return value;
-  }
-  async clear() {
-    if (this.failClear) throw new Error('clear refused');
-    this.values.clear();
-  }
-}
-
-class FakeNav {
-  roots: ScreenName[] = [];
-  pushed: ScreenName[] = [];
-  presented: ScreenName[] = [];
-  async setRoot(name: ScreenName) {
-    this.roots.push(name);
-  }
-  async push(name: ScreenName) {
-    this.pushed.push(name);
-  }
-  async present(name: ScreenName) {
-    this.presented.push(name);
-    return undefined;
-  }
-}
 
 /** Titles as a dictionary lookup would give them, so the test sees which language was used. */
 class FakeLanguage {
@@ -63,7 +27,7 @@ function createShell(storage: FakeStorage) {
       { provide: StorageService, useValue: storage },
       { provide: Nav, useValue: nav },
       { provide: Language, useValue: language },
-      { provide: SideMenu, useValue: { close: async () => true, enable: () => undefined } },
+      { provide: SideMenu, useValue: new FakeSideMenu() },
       {
         provide: Platform,
         useValue: {
@@ -100,7 +64,7 @@ describe('AppShell', () => {
     ] as const)('%s → %s', async (_, prepare, expected) => {
       const { shell, nav } = createShell(prepare(new FakeStorage()));
       await shell.initializeApp();
-      expect(nav.roots).toEqual([expected]);
+      expect(nav.roots).toEqual([{ name: expected }]);
       expect(shell.rootPage).toBe(expected);
     });
   });
@@ -140,7 +104,7 @@ describe('AppShell', () => {
     it('pushes a screen entry without parameters', async () => {
       const { shell, nav } = createShell(new FakeStorage());
       await shell.openPage({ title: 'Treino', component: 'TreinosPage', icone: '' });
-      expect(nav.pushed).toEqual(['TreinosPage']);
+      expect(nav.pushed).toEqual([{ name: 'TreinosPage' }]);
     });
 
     it('opens the language dialog and rebuilds the titles after it closes', async () => {
@@ -148,7 +112,7 @@ describe('AppShell', () => {
       await shell.menu();
       language.prefix = 'es:';
       await shell.openPage({ title: '', component: 'IdiomaPage', icone: '' });
-      expect(nav.presented).toEqual(['ModalIdiomaPage']);
+      expect(nav.presented).toEqual([{ name: 'ModalIdiomaPage' }]);
       expect(nav.pushed).toEqual([]);
       expect(shell.pages()[0].title).toBe('es:INICIO');
     });
@@ -163,7 +127,7 @@ describe('AppShell', () => {
       const { shell, nav } = createShell(storage);
       await shell.openPage({ title: 'Sair', component: null, icone: '' });
       expect(storage.values.size).toBe(0);
-      expect(nav.roots).toEqual(['LoginPage']);
+      expect(nav.roots).toEqual([{ name: 'LoginPage' }]);
     });
 
     it('stays where the member is when the store cannot be cleared', async () => {

@@ -1,7 +1,8 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SITE_URL, render, texts, treinoFakes } from '../../services/treino.testing';
+import { SITE_URL, treinoFakes } from '../../services/treino.testing';
 import { Exercicio, Sessao } from '../../services/treino.types';
+import { render, texts } from '../../testing/fakes';
 import { ExerciciosCompactosComponent } from './exercicios-compactos.component';
 import { ExerciciosExpandidosComponent } from './exercicios-expandidos.component';
 import { ExerciciosLista } from './exercicios-lista';

@@ -3,12 +3,12 @@ import { ApiFailure } from '../../services/api-failure';
 import {
   ACESSO,
   TreinoFakes,
+  TreinoTestBed,
   USUARIO,
-  render,
-  texts,
-  treinoFakes,
+  treinoTestBed,
 } from '../../services/treino.testing';
 import { Treino } from '../../services/treino.types';
+import { render, texts } from '../../testing/fakes';
 import { TreinosComponent } from './treinos.component';
 
 function plano(id: number, extra: Partial<Treino> = {}): Treino {
@@ -26,17 +26,10 @@ function plano(id: number, extra: Partial<Treino> = {}): Treino {
 
 describe('TreinosComponent', () => {
   let fakes: TreinoFakes;
-  let warn: ReturnType<typeof vi.spyOn>;
+  let warn: TreinoTestBed['warn'];
 
   beforeEach(() => {
-    fakes = treinoFakes();
-    TestBed.configureTestingModule({ providers: fakes.providers });
-    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    warn.mockRestore();
-    vi.useRealTimers();
+    ({ fakes, warn } = treinoTestBed());
   });
 
   async function mount() {

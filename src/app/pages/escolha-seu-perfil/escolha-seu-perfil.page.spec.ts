@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { Usuario } from '../../services/usuario.types';
 import { AppEvents } from '../../shell/app-events';
-import { AccountFakes, Deferred, accountFakes, settle } from '../login/account-fakes.testing';
+import { Deferred, settle } from '../../testing/fakes';
+import { AccountFakes, accountFakes } from '../login/account-fakes.testing';
 import { EscolhaSeuPerfilPage, perfisDaResposta } from './escolha-seu-perfil.page';
 
 const ACESSO = { email: 'ana@brivalo.app', senha: 'p"a\\ss' };

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { AccountFakes, Deferred, accountFakes, settle } from './account-fakes.testing';
+import { Deferred, settle } from '../../testing/fakes';
+import { AccountFakes, accountFakes } from './account-fakes.testing';
 import { LoginPage, lerRespostaLogin } from './login.page';
 
 const ACESSO = { id: 1, email: 'ana@brivalo.app', senha: 'p"a\\ss', nome: 'Ana' };

@@ -2,15 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../services/api-failure';
 import {
   ACESSO,
-  Deferred,
   TreinoFakes,
+  TreinoTestBed,
   USUARIO,
-  render,
-  settle,
-  texts,
-  treinoFakes,
+  treinoTestBed,
 } from '../../services/treino.testing';
 import { Sessao, Treino } from '../../services/treino.types';
+import { Deferred, render, settle, texts } from '../../testing/fakes';
 import { LISTA_COMPACTA_KEY, SessaoPage } from './sessao.page';
 
 function sessao(): Sessao {
@@ -34,17 +32,10 @@ interface Params {
 
 describe('SessaoPage', () => {
   let fakes: TreinoFakes;
-  let warn: ReturnType<typeof vi.spyOn>;
+  let warn: TreinoTestBed['warn'];
 
   beforeEach(() => {
-    fakes = treinoFakes();
-    TestBed.configureTestingModule({ providers: fakes.providers });
-    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    warn.mockRestore();
-    vi.useRealTimers();
+    ({ fakes, warn } = treinoTestBed());
   });
 
   /** Builds the screen as the navigation does: parameters first, then loaded, then entering. */

@@ -4,11 +4,11 @@ import {
   ACESSO,
   SITE_URL,
   TreinoFakes,
-  render,
-  texts,
-  treinoFakes,
+  TreinoTestBed,
+  treinoTestBed,
 } from '../../services/treino.testing';
 import { Sessao, Treino } from '../../services/treino.types';
+import { render, texts } from '../../testing/fakes';
 import { TreinoPage } from './treino.page';
 
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
@@ -31,17 +31,10 @@ function sessoes(): Sessao[] {
 
 describe('TreinoPage', () => {
   let fakes: TreinoFakes;
-  let warn: ReturnType<typeof vi.spyOn>;
+  let warn: TreinoTestBed['warn'];
 
   beforeEach(() => {
-    fakes = treinoFakes();
-    TestBed.configureTestingModule({ providers: fakes.providers });
-    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    warn.mockRestore();
-    vi.useRealTimers();
+    ({ fakes, warn } = treinoTestBed());
   });
 
   async function open(treino: Treino) {

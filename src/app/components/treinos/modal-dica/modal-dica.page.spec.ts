@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { render, texts, treinoFakes } from '../../../services/treino.testing';
+import { treinoFakes } from '../../../services/treino.testing';
+import { render, texts } from '../../../testing/fakes';
 import { ModalDicaPage } from './modal-dica.page';
 
 describe('ModalDicaPage', () => {

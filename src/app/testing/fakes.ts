@@ -1,0 +1,230 @@
+// The fakes of the app-wide services, shared by every unit test. Each fake keeps its own records
+// and can also write what happened into a timeline shared with the other fakes, for tests that
+// check the order of the steps. Each fake implements the part of its service the app uses, so a
+// change of a service's signature breaks the fake at compile time rather than a test at run time.
+import { signal } from '@angular/core';
+import { ComponentFixture } from '@angular/core/testing';
+import { StorageService, StoredKey } from '../services/storage.service';
+import { Nav } from '../shell/nav.service';
+import type { ScreenName, ScreenParams } from '../shell/screens';
+import { SideMenu } from '../shell/side-menu.service';
+import { AlertButton, Ui, WaitOverlay } from '../shell/ui.service';
+
+/** One entry of the timeline the fakes write into, such as `write usuario` or `root HomePage`. */
+export type Step = string;
+
+/** A promise whose outcome the test decides. */
+export class Deferred<T> {
+  resolve: (value: T) => void = () => undefined;
+  reject: (reason: unknown) => void = () => undefined;
+  readonly promise = new Promise<T>((resolve, reject) => {
+    this.resolve = resolve;
+    this.reject = reject;
+  });
+}
+
+export class FakeStorage implements Pick<
+  StorageService,
+  'isBrowser' | 'getItem' | 'setItem' | 'clear'
+> {
+  isBrowser = true;
+  readonly values = new Map<StoredKey, unknown>();
+  /** Every write in order, kept even when the value is later overwritten. */
+  readonly writes: Array<[StoredKey, unknown]> = [];
+  /** When set, reads of that key wait for it. */
+  readonly gates = new Map<StoredKey, Deferred<void>>();
+  /** Makes reads of a key fail with this reason. */
+  readonly readFailures = new Map<StoredKey, unknown>();
+  /** When set, the next write waits for it before the value is stored. */
+  nextWrite?: Deferred<void>;
+  /** Makes every read fail, as a store that cannot be opened does. */
+  failReads = false;
+  failClear = false;
+
+  constructor(private readonly steps: Step[] = []) {}
+
+  async getItem<T = unknown>(key: StoredKey): Promise<T> {
+    const gate = this.gates.get(key);
+    if (gate) await gate.promise;
+    if (this.failReads) throw new Error('store unavailable');
+    if (this.readFailures.has(key)) throw this.readFailures.get(key);
+    // The real store rejects with an empty reason for a key that holds nothing.
+    if (!this.values.has(key)) throw '';
+    return this.values.get(key) as T;
+  }
+
+  async setItem<T>(key: StoredKey, value: T): Promise<T> {
+    this.writes.push([key, value]);
+    this.steps.push(`write ${key}`);
+    const gate = this.nextWrite;
+    this.nextWrite = undefined;
+    if (gate) await gate.promise;
+    this.values.set(key, value);
+    this.steps.push(`written ${key}`);
+    return value;
+  }
+
+  async clear(): Promise<void> {
+    if (this.failClear) throw new Error('clear refused');
+    this.values.clear();
+    this.steps.push('cleared');
+  }
+}
+
+export interface AlertDialogRecord {
+  header: string;
+  subHeader: string;
+  buttons: Array<string | AlertButton>;
+}
+
+/** Overlays and alerts that close at once, so no test waits on a member's tap. */
+export class FakeUi implements Pick<Ui, 'wait' | 'plainAlert' | 'alertDialog'> {
+  opened = 0;
+  closed = 0;
+  readonly plainAlerts: string[] = [];
+  readonly alerts: AlertDialogRecord[] = [];
+
+  constructor(private readonly steps: Step[] = []) {}
+
+  /** True while an overlay is shown that has not been closed. */
+  get waiting(): boolean {
+    return this.opened > this.closed;
+  }
+
+  async wait(): Promise<WaitOverlay> {
+    this.opened += 1;
+    this.steps.push('overlay');
+    let done = false;
+    return {
+      close: async () => {
+        if (done) return;
+        done = true;
+        this.closed += 1;
+        this.steps.push('overlay closed');
+      },
+    };
+  }
+
+  async plainAlert(message: string): Promise<void> {
+    this.plainAlerts.push(message);
+    this.steps.push(`alert ${message}`);
+    this.steps.push('alert closed');
+  }
+
+  async alertDialog(
+    header: string,
+    subHeader: string,
+    buttons: Array<string | AlertButton>,
+  ): Promise<void> {
+    this.alerts.push({ header, subHeader, buttons });
+    this.steps.push(`alert dialog ${header}`);
+    this.steps.push('alert dialog closed');
+  }
+}
+
+export interface ScreenRecord {
+  name: ScreenName;
+  params?: ScreenParams;
+}
+
+export class FakeNav implements Pick<
+  Nav,
+  'push' | 'setRoot' | 'present' | 'dismiss' | 'back' | 'canGoBack' | 'bottom'
+> {
+  readonly pushed: ScreenRecord[] = [];
+  readonly roots: ScreenRecord[] = [];
+  readonly presented: ScreenRecord[] = [];
+  /** The arguments of every dismissal, so a dismissal without a result shows as `[]`. */
+  readonly dismissed: unknown[][] = [];
+  backs = 0;
+  /** What `canGoBack` answers. */
+  backAvailable = true;
+  /**
+   * When true, a presented dialog stays open until the test settles `dialog`; otherwise it
+   * closes at once without a result.
+   */
+  holdDialogs = false;
+  /** The last presented dialog's dismissal. */
+  dialog?: Deferred<unknown>;
+  readonly bottom = signal<Element | null>(null);
+
+  constructor(private readonly steps: Step[] = []) {}
+
+  async push(name: ScreenName, params?: ScreenParams): Promise<void> {
+    this.pushed.push({ name, params });
+    this.steps.push(`push ${name}`);
+  }
+
+  async setRoot(name: ScreenName, params?: ScreenParams): Promise<void> {
+    this.roots.push({ name, params });
+    this.steps.push(`root ${name}`);
+  }
+
+  present<R = unknown>(name: ScreenName, params?: ScreenParams): Promise<R | undefined> {
+    this.presented.push({ name, params });
+    this.steps.push(`present ${name}`);
+    this.dialog = new Deferred<unknown>();
+    if (!this.holdDialogs) this.dialog.resolve(undefined);
+    // The test picks the dialog's result, so it cannot be typed for every caller.
+    return this.dialog.promise as Promise<R | undefined>;
+  }
+
+  async dismiss(...result: unknown[]): Promise<boolean> {
+    this.dismissed.push(result);
+    this.steps.push('dismiss');
+    return true;
+  }
+
+  canGoBack(): boolean {
+    return this.backAvailable;
+  }
+
+  back(): void {
+    this.backs += 1;
+    this.steps.push('back');
+  }
+}
+
+export class FakeSideMenu implements Pick<SideMenu, 'enabled' | 'enable' | 'close' | 'toggle'> {
+  closes = 0;
+  toggles = 0;
+  readonly enabled = signal(false);
+
+  constructor(private readonly steps: Step[] = []) {}
+
+  enable(on: boolean): void {
+    this.enabled.set(on);
+    this.steps.push(`menu ${on ? 'enabled' : 'disabled'}`);
+  }
+
+  async close(): Promise<boolean> {
+    this.closes += 1;
+    this.steps.push('menu closed');
+    return true;
+  }
+
+  async toggle(): Promise<boolean> {
+    this.toggles += 1;
+    this.steps.push('menu toggled');
+    return true;
+  }
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** Settles and renders. */
+export async function render(fixture: ComponentFixture<unknown>): Promise<void> {
+  await settle();
+  fixture.detectChanges();
+  await settle();
+}
+
+/** The text of every element matching the selector, whitespace collapsed. */
+export function texts(root: HTMLElement, selector: string): string[] {
+  return [...root.querySelectorAll(selector)].map((el) =>
+    (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
+  );
+}
