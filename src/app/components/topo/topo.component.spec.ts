@@ -1,0 +1,66 @@
+import { Component, ElementRef, inject, input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Nav } from '../../shell/nav.service';
+import { SideMenu } from '../../shell/side-menu.service';
+import { FakeNav, FakeSideMenu } from '../../testing/fakes';
+import { TopoComponent } from './topo.component';
+
+@Component({
+  imports: [TopoComponent],
+  template: `<topo [showBackButton]="back()" />`,
+})
+class Tela {
+  readonly back = input(true);
+  readonly element = inject(ElementRef).nativeElement as HTMLElement;
+}
+
+function setUp() {
+  const nav = new FakeNav();
+  const menu = new FakeSideMenu();
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideTranslateService(),
+      { provide: Nav, useValue: nav },
+      { provide: SideMenu, useValue: menu },
+    ],
+  });
+  return { nav, menu };
+}
+
+/** The header's controls from left to right, by their role in the header. */
+function controls(host: HTMLElement): string[] {
+  return [...host.querySelectorAll('.topo-menu, .topo-logo, .topo-back, .topo-bell')].map(
+    (el) => el.className.match(/topo-(menu|logo|back|bell)/)?.[1] ?? '?',
+  );
+}
+
+describe('TopoComponent', () => {
+  it.each([
+    ['the bottom screen with the menu enabled', true, true, true, ['menu', 'logo', 'back', 'bell']],
+    ['the bottom screen without back button', true, true, false, ['menu', 'logo', 'bell']],
+    ['a pushed screen', false, true, true, ['logo', 'back', 'bell']],
+    ['the bottom screen while the menu is disabled', true, false, true, ['logo', 'back', 'bell']],
+  ] as const)('on %s shows %j', async (_, bottom, enabled, back, expected) => {
+    const { nav, menu } = setUp();
+    const fixture = TestBed.createComponent(Tela);
+    fixture.componentRef.setInput('back', back);
+    fixture.detectChanges();
+    menu.enabled.set(enabled);
+    nav.bottom.set(bottom ? fixture.componentInstance.element : document.createElement('div'));
+    fixture.detectChanges();
+    expect(controls(fixture.nativeElement)).toEqual(expected);
+  });
+
+  it('the back button pops the screen; the bell does nothing', () => {
+    const { nav } = setUp();
+    const fixture = TestBed.createComponent(Tela);
+    fixture.detectChanges();
+    (fixture.nativeElement.querySelector('.topo-bell') as HTMLElement).click();
+    expect(nav.backs).toBe(0);
+    (fixture.nativeElement.querySelector('.topo-back') as HTMLElement).click();
+    expect(nav.backs).toBe(1);
+  });
+});
