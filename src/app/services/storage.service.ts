@@ -36,9 +36,14 @@ export class StorageService {
     return value;
   }
 
-  /** Removes every key, the credentials and their sealing key included. */
+  /**
+   * Removes every key, the credentials and their sealing key included. The secrets go first: if
+   * that fails nothing else is touched, so a failed logout never leaves the password behind a
+   * store that looks signed out.
+   */
   async clear(): Promise<void> {
-    await Promise.all([this.backends.general.clear(), this.backends.secrets.clear()]);
+    await this.backends.secrets.clear();
+    await this.backends.general.clear();
   }
 
   private storeFor(key: string) {

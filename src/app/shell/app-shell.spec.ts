@@ -19,7 +19,24 @@ class FakeLanguage {
   }
 }
 
-function createShell(storage: FakeStorage) {
+/** What the device start did, in order. */
+class DeviceLog {
+  readonly steps: string[] = [];
+  failPushSetUp = false;
+  chrome = {
+    setStatusBarStyle: async () => void this.steps.push('status bar'),
+    hideSplash: async () => void this.steps.push('splash hidden'),
+  };
+  push = {
+    setUp: async () => {
+      this.steps.push('push set up');
+      if (this.failPushSetUp) throw new Error('push client unavailable');
+    },
+    synchronise: () => void this.steps.push('push id synchronised'),
+  };
+}
+
+function createShell(storage: FakeStorage, device = new DeviceLog()) {
   const nav = new FakeNav();
   const language = new FakeLanguage();
   TestBed.configureTestingModule({
@@ -35,18 +52,12 @@ function createShell(storage: FakeStorage) {
           backButton: { subscribeWithPriority: () => undefined },
         },
       },
-      {
-        provide: DEVICE_CHROME,
-        useValue: { setStatusBarStyle: async () => undefined, hideSplash: async () => undefined },
-      },
-      {
-        provide: PUSH_SETUP,
-        useValue: { setUp: async () => undefined, synchronise: () => undefined },
-      },
+      { provide: DEVICE_CHROME, useValue: device.chrome },
+      { provide: PUSH_SETUP, useValue: device.push },
     ],
   });
   const shell = TestBed.runInInjectionContext(() => new AppShell());
-  return { shell, nav, language, events: TestBed.inject(AppEvents) };
+  return { shell, nav, language, device, events: TestBed.inject(AppEvents) };
 }
 
 describe('AppShell', () => {
@@ -140,5 +151,63 @@ describe('AppShell', () => {
       expect(warn).toHaveBeenCalled();
       warn.mockRestore();
     });
+  });
+
+  describe('on the device', () => {
+    function deviceStorage(usuario?: unknown) {
+      const storage = new FakeStorage();
+      storage.isBrowser = false;
+      if (usuario !== undefined) storage.values.set('usuario', usuario);
+      return storage;
+    }
+
+    it('sets the status bar and push up, synchronises the push id and hides the splash', async () => {
+      const { shell, nav, device } = createShell(deviceStorage({ id: 3, nome: 'Ana' }));
+      await shell.initializeApp();
+      expect(device.steps).toEqual([
+        'status bar',
+        'push set up',
+        'push id synchronised',
+        'splash hidden',
+      ]);
+      expect(nav.roots).toEqual([{ name: 'HomePage' }]);
+    });
+
+    it('without a stored profile: no synchronisation, the login screen, the splash hidden', async () => {
+      const { shell, nav, device } = createShell(deviceStorage());
+      await shell.initializeApp();
+      expect(device.steps).toEqual(['status bar', 'push set up', 'splash hidden']);
+      expect(nav.roots).toEqual([{ name: 'LoginPage' }]);
+    });
+
+    it('a failing start-up step is logged and the remaining steps are skipped', async () => {
+      const device = new DeviceLog();
+      device.failPushSetUp = true;
+      const { shell, nav } = createShell(deviceStorage({ id: 3 }), device);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await shell.initializeApp();
+      expect(device.steps).toEqual(['status bar', 'push set up']);
+      expect(nav.roots).toEqual([]);
+      expect(shell.pages()).toEqual([]);
+      expect(warn).toHaveBeenCalled();
+      warn.mockRestore();
+    });
+  });
+
+  it('rebuilds the menu titles only once the language dialog is gone', async () => {
+    const { shell, nav, language } = createShell(new FakeStorage());
+    nav.holdDialogs = true;
+    await shell.menu();
+    const opening = shell.abrirModalIdioma();
+    // The dialog waits 200 ms after the tap.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(nav.presented).toEqual([]);
+    await vi.waitFor(() => expect(nav.presented).toEqual([{ name: 'ModalIdiomaPage' }]));
+    language.prefix = 'en:';
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shell.pages()[0].title).toBe('pt:INICIO');
+    nav.dialog?.resolve(undefined);
+    await opening;
+    expect(shell.pages()[0].title).toBe('en:INICIO');
   });
 });

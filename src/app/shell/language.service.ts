@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { logFailure } from '../services/diagnostic-log';
 import { StorageService } from '../services/storage.service';
 
 export const DEFAULT_LOCALE = 'pt-BR';
@@ -12,18 +13,25 @@ export type Locale = (typeof LOCALES)[number];
 export class Language {
   private readonly translate = inject(TranslateService);
   private readonly storage = inject(StorageService);
+  private readonly document = inject(DOCUMENT);
+  private applying?: Promise<void>;
 
-  /** Sets the default language and then the stored one, waiting until its texts are loaded. */
-  async applyStored(): Promise<void> {
-    this.translate.setFallbackLang(DEFAULT_LOCALE);
-    await firstValueFrom(this.translate.use(DEFAULT_LOCALE));
-    const stored = await this.readStored();
-    if (stored && stored !== DEFAULT_LOCALE) await this.use(stored);
+  /**
+   * Sets the default language and then the stored one, waiting until its texts are loaded. Runs
+   * once per start: later callers wait for the same work, so the screen never flips back to the
+   * default on the way. A dictionary that cannot be loaded is logged and leaves the language
+   * that did load; the app still starts.
+   */
+  applyStored(): Promise<void> {
+    this.applying ??= this.applyOnce();
+    return this.applying;
   }
 
   /** Makes a language current, loading its dictionary when needed. */
   async use(code: string): Promise<void> {
     await firstValueFrom(this.translate.use(code));
+    // Screen readers pick their pronunciation from the page's language.
+    this.document.documentElement.lang = code;
   }
 
   /** The current language code. */
@@ -48,5 +56,22 @@ export class Language {
   async texts(keys: readonly string[]): Promise<string[]> {
     const found = (await this.translate.getAsync([...keys])) as Record<string, string>;
     return keys.map((key) => found[key] ?? key);
+  }
+
+  private async applyOnce(): Promise<void> {
+    this.translate.setFallbackLang(DEFAULT_LOCALE);
+    try {
+      await this.use(DEFAULT_LOCALE);
+    } catch (failure) {
+      logFailure('loading the default dictionary', failure);
+    }
+    const stored = await this.readStored();
+    if (!stored || stored === DEFAULT_LOCALE) return;
+    try {
+      await this.use(stored);
+    } catch (failure) {
+      logFailure(`loading the dictionary of ${stored}`, failure);
+      await this.use(DEFAULT_LOCALE).catch(() => undefined);
+    }
   }
 }
