@@ -108,4 +108,29 @@ describe('ModalIdiomaPage', () => {
     expect(storage.writes).toEqual([]);
     expect(nav.dismissed).toEqual([[]]);
   });
+
+  it('a choice made with the keyboard (the group changes without a click) also chooses and closes', async () => {
+    const { fixture, storage, language, nav } = setUp();
+    await render(fixture);
+    const group = fixture.nativeElement.querySelector('ion-radio-group') as HTMLElement;
+    group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'en-US' } }));
+    await render(fixture);
+    expect(language.used).toEqual(['en-US']);
+    expect(storage.writes).toEqual([['locale', 'en-US']]);
+    expect(nav.dismissed).toHaveLength(1);
+  });
+
+  it('a dictionary that cannot load keeps the language, stores nothing and still closes', async () => {
+    const { fixture, storage, language, nav } = setUp();
+    language.use = async () => {
+      throw new Error('offline');
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await render(fixture);
+    (fixture.nativeElement.querySelectorAll('ion-radio')[2] as HTMLElement).click();
+    await render(fixture);
+    expect(storage.writes).toEqual([]);
+    expect(nav.dismissed).toHaveLength(1);
+    warn.mockRestore();
+  });
 });

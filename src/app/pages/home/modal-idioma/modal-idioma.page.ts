@@ -49,6 +49,7 @@ export class ModalIdiomaPage implements OnInit {
   private readonly nav = inject(Nav);
 
   protected readonly idioma = signal(DEFAULT_LOCALE);
+  private closing = false;
   protected readonly rows: readonly IdiomaRow[] = [
     { code: 'pt-BR', key: 'PORTUGUES' },
     { code: 'en-US', key: 'INGLES' },
@@ -67,7 +68,13 @@ export class ModalIdiomaPage implements OnInit {
   /** Makes the language current, then stores it; a failed write only costs the next start. */
   async trocarIdioma(code: string): Promise<void> {
     this.idioma.set(code);
-    await this.language.use(code);
+    try {
+      await this.language.use(code);
+    } catch (failure) {
+      // Without its dictionary the language cannot become current; keep the one in use.
+      logFailure('loading the chosen language', failure);
+      return;
+    }
     try {
       await this.storage.setItem('locale', code);
     } catch (failure) {
@@ -80,9 +87,19 @@ export class ModalIdiomaPage implements OnInit {
     void this.nav.dismiss();
   }
 
-  /** Every tap on a row chooses it and closes, also on the row already chosen. */
-  protected async escolher(code: string): Promise<void> {
-    await this.trocarIdioma(code);
-    this.dismiss();
+  /** A new row chosen, by tap or keyboard: choose it and close. */
+  protected async escolher(code: unknown): Promise<void> {
+    if (this.closing || typeof code !== 'string') return;
+    this.closing = true;
+    try {
+      await this.trocarIdioma(code);
+    } finally {
+      this.dismiss();
+    }
+  }
+
+  /** A tap on the row already chosen changes nothing but still closes, like any other tap. */
+  protected tocar(code: string): void {
+    if (code === this.idioma()) void this.escolher(code);
   }
 }
