@@ -163,6 +163,19 @@ describe('LoginPage screen', () => {
     expect(fakes.api.logins).toHaveLength(1);
   });
 
+  it('Enter on the eye button only toggles the eye, it never signs in', async () => {
+    const { fixture, host } = render();
+    const eye = host.querySelector('.olho') as HTMLElement;
+    // Shown password: the keyboard's Enter clicks the eye (hiding it), then its keyup bubbles.
+    eye.click();
+    fixture.detectChanges();
+    eye.click();
+    fixture.detectChanges();
+    enter(eye);
+    await settle();
+    expect(fakes.api.logins).toHaveLength(0);
+  });
+
   it('the eye button switches icon, field type and spoken name, and keeps the password', () => {
     const { fixture, host, senha } = render();
     const page = fixture.componentInstance;

@@ -148,8 +148,13 @@ export class LoginPage {
     void this.senhaInput()?.setFocus();
   }
 
-  /** Enter signs in only while the password is hidden. */
-  protected enterNaSenha(): void {
+  /**
+   * Enter released in the hidden password field signs in. The eye button sits inside the field,
+   * so its own Enter bubbles up here too: that one only toggles the eye.
+   */
+  protected enterNaSenha(event?: Event): void {
+    const target = event?.target;
+    if (target instanceof Element && target.closest('ion-button, button')) return;
     if (!this.showPasswordText()) void this.entrar(this.usuario);
   }
 }
