@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { IMG, chooseMenu, openApp, topScreen } from './support';
+import { IMG, MEMBERS, chooseMenu, openApp, signIn, topScreen } from './support';
 
 /** Ana's first profile as the profile choice stores it. */
 const ANA = {
@@ -23,6 +23,24 @@ const menu = (page: Page) => page.locator('ion-menu');
 const menuButton = (page: Page) => topScreen(page).locator('.topo-menu');
 const backButton = (page: Page) => topScreen(page).locator('.topo-back');
 const navDepth = (page: Page) => page.locator('ion-nav > .ion-page').count();
+
+/** How many records the credentials vault holds (sealed credentials and their key). */
+function vaultRecords(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('brivalo-vault');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('vault')) return resolve(0);
+          const count = db.transaction('vault').objectStore('vault').count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
 
 /** Opens the side menu as a swipe from the edge would, from any screen. */
 async function openMenuAnywhere(page: Page): Promise<void> {
@@ -133,8 +151,10 @@ test('the browser back button and the header back button pop the stack', async (
 test('"Sair" three screens deep empties the store and leaves the login screen alone', async ({
   page,
 }) => {
-  await startWithProfile(page);
-  await page.evaluate(() => localStorage.setItem('locale', JSON.stringify('en-US')));
+  // A real sign-in, so that the sealed credentials are there to be removed.
+  await signIn(page, MEMBERS.oneProfile);
+  await page.evaluate(() => localStorage.setItem('locale', JSON.stringify('pt-BR')));
+  expect(await vaultRecords(page)).toBeGreaterThan(0);
   await chooseMenu(page, 'Agenda');
   await expect(page).toHaveURL(/#\/agenda$/);
   await openMenuAnywhere(page);
@@ -147,8 +167,10 @@ test('"Sair" three screens deep empties the store and leaves the login screen al
   await expect.poll(() => navDepth(page)).toBe(1);
   await expect(page.locator('app-login')).toBeVisible();
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
-  // Nothing to go back to inside the app.
-  await expect(page.locator('.topo-back')).toHaveCount(0);
+  expect(await vaultRecords(page)).toBe(0);
+  // The next start finds nobody signed in.
+  await page.reload();
+  await expect(page).toHaveURL(/#\/login$/);
 });
 
 test('the language dialog opens over the current screen and its choice lasts until logout', async ({
@@ -172,6 +194,7 @@ test('the language dialog opens over the current screen and its choice lasts unt
   await expect(menu(page).locator('ion-item', { hasText: 'Practica' })).toBeVisible();
   // The screen underneath follows the language at once too.
   await expect(page).toHaveURL(/#\/eventos$/);
+  await expect(topScreen(page).locator('.topo-back')).toHaveAttribute('aria-label', 'Volver');
   await expect(menu(page).getByText('By ZELTRAN')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('"es-US"');
 
