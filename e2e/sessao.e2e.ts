@@ -44,10 +44,19 @@ test('the session screen shows its exercises; the list form is kept for the next
   );
   await expect(supino.locator('.exercicio-imagem')).toHaveCSS('object-fit', 'cover');
   const series = supino.locator('.serie');
-  await expect(series.nth(0).locator('dt')).toHaveText(['Repetições', 'Velocidade']);
+  // As drawn, not only as written: the headings are not upper-cased.
+  await expect(series.nth(0).locator('dt')).toHaveText(['Repetições', 'Velocidade'], {
+    useInnerText: true,
+  });
   await expect(series.nth(0).locator('dd')).toHaveText(['12', 'Moderada']);
   await expect(series.nth(0).locator('.serie-pausa')).toHaveText('Pausa: 60s a 90s');
-  await expect(series.nth(2).locator('dt')).toHaveText(['Repetições', 'Carga', 'Velocidade']);
+  await expect(series.nth(2).locator('dt')).toHaveText(['Repetições', 'Carga', 'Velocidade'], {
+    useInnerText: true,
+  });
+  // Ionic's md mode upper-cases buttons; this one shows its text as written.
+  const terminar = screen.locator('ion-button.sessao-terminar');
+  await expect(terminar).toHaveText('✓ Terminar treino');
+  await expect(terminar).toHaveCSS('text-transform', 'none');
   await expect(series.nth(2).locator('.serie-pausa')).toHaveText('Pausa: 60s');
   await expect(supino.locator('.exercicio-dica')).toHaveText(
     'dica: Desça a barra até tocar levemente o peito.',
@@ -151,7 +160,7 @@ test('TERMINAR TREINO reports exactly the session and opens the finishing dialog
     .slice(before)
     .filter((r) => r.headers['email'] === MEMBERS.oneProfile);
   // Only this journey reports Bruno's session, so every such report since the tap is ours.
-  expect(marks.length).toBeGreaterThan(0);
+  expect(marks).toHaveLength(1);
   for (const mark of marks) {
     expect(mark.method).toBe('POST');
     expect(mark.path).toBe('/api/private/treinos/marcarTreino/');

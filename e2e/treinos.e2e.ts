@@ -35,9 +35,31 @@ test.describe('plan list', () => {
     await expect(planCard(page, 'Condicionamento').locator('.treino-periodo')).toHaveText(
       'Período: 16/11/2026 até 14/02/2027',
     );
-    // The line shows (empty) until the answer 0 arrives, which hides it.
+    // The answer 0 hides the line.
     await expect(planCard(page, 'Mobilidade').locator('.treino-gasto')).toHaveCount(0);
     expect(await recorded(request, '/cargaPorSessoes/11')).toEqual([]);
+  });
+
+  test('a calorie line shows with an empty badge until the answer 0 arrives, which hides it', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await page.route(`${API}/private/treinos/cargaPorSessoes/13`, async (route) => {
+      asked += 1;
+      await held;
+      await route.continue();
+    });
+    await openPlanList(page);
+    const mobilidade = planCard(page, 'Mobilidade');
+    await expect(mobilidade.locator('.treino-gasto')).toHaveText('Gasto calórico: calorias');
+    await expect(mobilidade.locator('.treino-calorias')).toHaveText('calorias');
+    expect(asked).toBe(1);
+
+    release();
+    await expect(mobilidade.locator('.treino-gasto')).toHaveCount(0);
+    await expect(mobilidade.locator('.treino-objetivo')).toBeVisible();
   });
 
   test('a calorie request that fails leaves that card with an empty figure', async ({ page }) => {
@@ -60,20 +82,35 @@ test.describe('plan list', () => {
     await expect(
       planCard(page, 'Condicionamento').getByRole('button', { name: 'Dica' }),
     ).toHaveCount(0);
-    const dica = planCard(page, 'Hipertrofia — Fase 1').getByRole('button', { name: 'Dica' });
+    const dica = planCard(page, 'Hipertrofia — Fase 1').getByRole('button', {
+      name: 'Dica: Hipertrofia — Fase 1',
+      exact: true,
+    });
     const dialog = page.locator('ion-modal app-modal-dica');
+    // Ionic's md mode upper-cases buttons; the fixed text shows as written.
+    await expect(
+      planCard(page, 'Hipertrofia — Fase 1').locator('ion-button.treino-dica'),
+    ).toHaveCSS('text-transform', 'none');
 
     await dica.click();
+    await expect(dialog.getByRole('region', { name: 'dica', exact: true })).toBeVisible();
     await expect(dialog.locator('.dica-texto')).toHaveText(
       'Hidrate-se bem e respeite os intervalos de descanso entre as séries.',
     );
     await expect(dialog.locator('img.dica-logo')).toHaveAttribute('src', 'assets/img/logo.png');
     await expect(page).toHaveURL(/#\/treinos$/);
+    await expect(dialog.locator('.dica-ok')).toHaveText('Fechar');
+    await expect(dialog.locator('.dica-ok')).toHaveCSS('text-transform', 'none');
     await dialog.locator('.dica-ok').click();
     await expect(dialog).toHaveCount(0);
 
     await dica.click();
-    await dialog.getByRole('button', { name: 'Fechar' }).first().click();
+    // The close icon itself, by its own selector: the other "Fechar" must not stand in for it.
+    const fechar = dialog.locator('ion-header ion-button.dica-fechar');
+    await expect(fechar.locator('ion-icon[name="close"]')).toBeVisible();
+    const icone = fechar.getByRole('button', { name: 'Fechar', exact: true });
+    await expect(icone).toHaveCount(1);
+    await icone.click();
     await expect(dialog).toHaveCount(0);
     await expect(page).toHaveURL(/#\/treinos$/);
     await expect(topScreen(page).locator('treinos ion-card')).toHaveCount(3);
@@ -131,10 +168,14 @@ test.describe('plan sessions', () => {
       'Cardio e core',
     ]);
     const status = cards.locator('.sessao-status');
-    await expect(status.nth(0)).toHaveText('Feito: há 9 dias');
-    await expect(status.nth(1)).toHaveText('Feito: há 5 horas');
+    // The round is also said in words, read out behind the visible text but not drawn.
+    await expect(status.nth(0)).toHaveText('Feito: há 9 dias em um ciclo anterior');
+    await expect(status.nth(1)).toHaveText('Feito: há 5 horas neste ciclo');
     await expect(status.nth(2)).toHaveText('Pendente');
-    await expect(status.nth(3)).toHaveText('Feito: há 3 dias');
+    await expect(status.nth(3)).toHaveText('Feito: há 3 dias em um ciclo anterior');
+    const hidden = status.nth(1).locator('.visually-hidden');
+    await expect(hidden).toHaveText('neste ciclo');
+    expect(await hidden.evaluate((el) => el.getBoundingClientRect().width)).toBeLessThanOrEqual(1);
     // Pernas was done after the plan's last session: this round. The others: the previous one.
     await expect(status.nth(1)).toHaveClass(/\bdone\b/);
     await expect(status.nth(0)).toHaveClass(/done-earlier/);

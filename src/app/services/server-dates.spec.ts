@@ -30,8 +30,25 @@ describe('formatCalendarDay', () => {
     ['nothing', null, ''],
     ['an empty text', '', ''],
     ['text that is no date', 'em breve', 'em breve'],
+    // Impossible days are not rolled over into a day the server never wrote.
+    ['the 30th of February', '2024-02-30', '2024-02-30'],
+    ['a thirteenth month', '2024-13-05', '2024-13-05'],
+    ['the 31st of April with a time', '2024-04-31 10:00:00', '2024-04-31 10:00:00'],
+    ['the 30th of February with a zone', '2024-02-30T10:00:00Z', '2024-02-30T10:00:00Z'],
+    ['day 0', '2024-03-00', '2024-03-00'],
+    ['an impossible Brazilian day', '31/06/2024', '31/06/2024'],
+    ['the 29th of February of a leap year', '2024-02-29', '29/02/2024'],
+    ['the 29th of February of a common year', '2023-02-29', '2023-02-29'],
   ] as const)('%s', (_, value, shown) => {
     expect(formatCalendarDay(value)).toBe(shown);
+  });
+
+  it('writes the day the same way in every interface language', () => {
+    expect(['pt-BR', 'en-US', 'es-US'].map((l) => formatCalendarDay('2024-03-05', l))).toEqual([
+      '05/03/2024',
+      '05/03/2024',
+      '05/03/2024',
+    ]);
   });
 });
 
@@ -48,7 +65,21 @@ describe('parseServerDate', () => {
     );
   });
 
-  it.each([null, undefined, '', '  ', 'ontem', {}, Number.NaN])('gives null for %s', (value) => {
+  it.each([
+    null,
+    undefined,
+    '',
+    '  ',
+    'ontem',
+    {},
+    Number.NaN,
+    '2024-02-30',
+    '2024-13-05',
+    '2024-02-30T10:00:00Z',
+    '2024-03-05 25:00:00',
+    '2024-03-05 10:61',
+    '30/02/2024',
+  ])('gives null for %s', (value) => {
     expect(parseServerDate(value)).toBeNull();
   });
 });

@@ -180,6 +180,21 @@ describe('request bodies', () => {
   });
 
   it.each([
+    ['300 emoji', '💪'.repeat(300), '💪'.repeat(300)],
+    ['301 emoji', '💪'.repeat(301), '💪'.repeat(300)],
+    ['an emoji on the 300th place', 'a'.repeat(299) + '💪🔥', 'a'.repeat(299) + '💪'],
+    ['accented letters and emoji', 'ó💪'.repeat(200), 'ó💪'.repeat(150)],
+  ])('counts a comment of %s by characters, never splitting one', (_, typed, sent) => {
+    const { descricao } = avaliarTreinoBody(1, 10, 3, typed);
+    expect(descricao).toBe(sent);
+    expect(Array.from(descricao)).toHaveLength(Math.min(300, Array.from(typed).length));
+    // A lone half of a surrogate pair would show as a broken character.
+    expect(descricao).not.toMatch(
+      /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/,
+    );
+  });
+
+  it.each([
     ['a number', 40, 40],
     ['an empty field', '', 0],
     ['text that is no number', 'abc', 0],

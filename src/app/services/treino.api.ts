@@ -75,7 +75,10 @@ export function avaliarTreinoBody(
   descricao: string | null | undefined,
 ): AvaliarTreinoBody {
   const id = sessaoId ?? null;
-  const texto = (descricao ?? '').slice(0, MAX_DESCRICAO);
+  // Counted in characters as the member sees them: an emoji is one, and is never cut in half.
+  const texto = Array.from(descricao ?? '')
+    .slice(0, MAX_DESCRICAO)
+    .join('');
   const minutos = execucaoMinutos(segundos);
   // Written out twice so the members keep the server's order.
   return minutos === undefined

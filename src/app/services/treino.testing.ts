@@ -7,7 +7,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import type { MockInstance } from 'vitest';
 import { Nav } from '../shell/nav.service';
 import { SideMenu } from '../shell/side-menu.service';
-import { Ui } from '../shell/ui.service';
+import { Ui, WaitOverlay } from '../shell/ui.service';
 import { Deferred, FakeNav, FakeSideMenu, FakeStorage, FakeUi } from '../testing/fakes';
 import { ApiConfig } from './api-config';
 import { StorageService } from './storage.service';
@@ -56,10 +56,40 @@ export class FakeTreinoAPI implements Pick<TreinoAPI, FakedOp> {
   }
 }
 
+/**
+ * The shared overlay fake, whose overlays can also take their time to close, as the real one's
+ * closing animation does: with `holdCloses` set, a close has begun but not ended until
+ * `finishClosing`.
+ */
+export class TreinoUi extends FakeUi {
+  holdCloses = false;
+  /** Closes asked for, whether they have ended or not. */
+  closesBegun = 0;
+  private readonly closing: Array<() => void> = [];
+
+  override async wait(): Promise<WaitOverlay> {
+    const overlay = await super.wait();
+    return {
+      close: () => {
+        this.closesBegun += 1;
+        if (!this.holdCloses) return overlay.close();
+        return new Promise<void>((resolve) => {
+          this.closing.push(() => void overlay.close().then(resolve));
+        });
+      },
+    };
+  }
+
+  /** Ends every close that has begun. */
+  finishClosing(): void {
+    for (const end of this.closing.splice(0)) end();
+  }
+}
+
 export interface TreinoFakes {
   api: FakeTreinoAPI;
   storage: FakeStorage;
-  ui: FakeUi;
+  ui: TreinoUi;
   nav: FakeNav;
   menu: FakeSideMenu;
   providers: Array<Provider | EnvironmentProviders>;
@@ -74,7 +104,7 @@ export function treinoFakes(): TreinoFakes {
   const storage = new FakeStorage();
   storage.values.set('acesso', ACESSO);
   storage.values.set('usuario', USUARIO);
-  const ui = new FakeUi();
+  const ui = new TreinoUi();
   const nav = new FakeNav();
   nav.holdDialogs = true;
   const menu = new FakeSideMenu();

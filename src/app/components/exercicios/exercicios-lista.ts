@@ -17,11 +17,12 @@ export type AbrirHistoricoCarga = (exercicio: Exercicio, event: Event) => void;
 export abstract class ExerciciosLista {
   private readonly siteUrl = inject(ApiConfig).SITE_URL;
 
-  readonly sessao = input<Sessao>({ exercicios: [] });
+  /** A missing session shows as an empty one. */
+  readonly sessao = input<Sessao | null | undefined>({ exercicios: [] });
   readonly openExercicio = input<AbrirExercicio>(() => undefined);
   readonly openHistoricoCarga = input<AbrirHistoricoCarga>(() => undefined);
 
-  protected readonly exercicios = computed(() => recordsOf<Exercicio>(this.sessao().exercicios));
+  protected readonly exercicios = computed(() => recordsOf<Exercicio>(this.sessao()?.exercicios));
 
   protected series(exercicio: Exercicio): Repeticao[] {
     return recordsOf<Repeticao>(exercicio.repeticoes);

@@ -137,11 +137,16 @@ describe.each<[string, Type<Lista>]>([
     expect(opened).toEqual([]);
   });
 
-  it('shows nothing for a session whose exercises are no list', async () => {
+  it.each([
+    ['whose exercises are no list', { exercicios: 'nenhum' }],
+    ['without exercises', { id: 7, nome: 'Alongamento' }],
+    ['that is null', null],
+    ['that is undefined', undefined],
+  ])('shows nothing for a session %s', async (_, dados) => {
     const fakes = treinoFakes();
     TestBed.configureTestingModule({ providers: fakes.providers });
     const fixture = TestBed.createComponent(component);
-    fixture.componentRef.setInput('sessao', { exercicios: 'nenhum' } as unknown as Sessao);
+    fixture.componentRef.setInput('sessao', dados as unknown as Sessao);
     await render(fixture);
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('.exercicio-card')).toHaveLength(
       0,

@@ -5,14 +5,15 @@ describe('calorie figures', () => {
     [320, true],
     ['180', true],
     ['320 kcal', true],
+    // Only null, "", 0 and a missing value send the plan to the separate request.
+    ['0', true],
+    ['0.0', true],
+    ['  ', true],
+    [{}, true],
     [0, false],
-    ['0', false],
-    ['0.0', false],
     ['', false],
-    ['  ', false],
     [null, false],
     [undefined, false],
-    [{}, false],
   ] as const)('a plan whose gasto_calorico is %j carries its figure: %s', (value, carries) => {
     expect(hasGastoCalorico(value)).toBe(carries);
   });
@@ -20,9 +21,12 @@ describe('calorie figures', () => {
   it.each([
     [0, true],
     ['0', true],
+    ['0.0', true],
+    ['0,0', true],
     ['', true],
     [' 0 ', true],
     [320, false],
+    ['0.5', false],
     ['275', false],
     // Still missing: the line shows with an empty badge.
     [null, false],

@@ -8,12 +8,13 @@ function readsAsZero(value: number | string): boolean {
 }
 
 /**
- * Whether a plan already carries its calorie figure. Missing, null, empty and zero mean the
- * server has not worked it out yet and has to be asked for it separately.
+ * Whether a plan already carries its calorie figure, so that no separate request is sent for
+ * it. Only missing, null, the empty text and the number 0 mean the server has not worked it out
+ * yet: a text such as "0" or "0.0" is the server's own answer, kept as it is (the card then hides
+ * its line because the figure reads as zero).
  */
-export function hasGastoCalorico(value: unknown): value is number | string {
-  if (typeof value !== 'number' && typeof value !== 'string') return false;
-  return !readsAsZero(value);
+export function hasGastoCalorico(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
 /**
@@ -26,7 +27,7 @@ export function isZeroFigure(value: LooseNumber | undefined): boolean {
 }
 
 /**
- * The calorie answer as the badge shows it: numbers and text as they come; anything else (a
+ * A calorie value as the badge shows it: numbers and text as they come; anything else (a
  * record, a list) is no figure at all.
  */
 export function calorieFigure(value: unknown): LooseNumber {

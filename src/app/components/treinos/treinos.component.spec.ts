@@ -50,6 +50,28 @@ describe('TreinosComponent', () => {
     expect(fakes.menu.closes).toBe(1);
   });
 
+  describe('the stored language', () => {
+    it('is read first, then the credentials and the profile', async () => {
+      fakes.storage.values.set('locale', 'en-US');
+      const reads = vi.spyOn(fakes.storage, 'getItem');
+      const { fixture } = await mount();
+      expect(reads.mock.calls.map(([key]) => key)).toEqual(['locale', 'acesso', 'usuario']);
+      expect(fixture.componentInstance.locale).toBe('en-US');
+      expect(fakes.api.of('getTreinos')).toHaveLength(1);
+    });
+
+    it.each([
+      ['missing', undefined],
+      ['unreadable', new Error('store unavailable')],
+    ])('when %s leaves "pt-BR" and the plans still load', async (_, failure) => {
+      if (failure) fakes.storage.readFailures.set('locale', failure);
+      const { fixture, host } = await mount();
+      expect(fixture.componentInstance.locale).toBe('pt-BR');
+      await answerPlans(fixture, [plano(1)]);
+      expect(texts(host, '.treino-nome')).toEqual(['Plano 1']);
+    });
+  });
+
   describe('the expired-plan text', () => {
     it.each([
       ['while the list is loading', undefined],
@@ -154,6 +176,20 @@ describe('TreinosComponent', () => {
       expect(planos[3].gasto_calorico_resumo).toBe('180');
     });
 
+    it.each(['0', '0.0'])(
+      'keeps a carried figure of the text %j without asking for it, and hides the line',
+      async (figura) => {
+        const { fixture, host } = await mount();
+        const planos = [plano(1, { gasto_calorico: figura }), plano(2, { gasto_calorico: 320 })];
+        await answerPlans(fixture, planos);
+        expect(fakes.api.of('getGastoPorTreino')).toEqual([]);
+        expect(planos[0].gasto_calorico_resumo).toBe(figura);
+        expect(texts(host, '.treino-gasto')).toEqual([
+          'TreinosPage.gastoCalorico: 320 TreinosPage.calorias',
+        ]);
+      },
+    );
+
     it.each([
       ['the number 0', 0, false],
       ['the text "0"', '0', false],
@@ -191,6 +227,10 @@ describe('TreinosComponent', () => {
       const cards = [...host.querySelectorAll('ion-card')];
       expect(cards.map((c) => c.querySelectorAll('.treino-dica').length)).toEqual([1, 0, 0]);
       expect(texts(host, '.treino-dica')).toEqual(['Dica']);
+      // Every card has a "Dica" button of its own, so its name says whose tip it opens.
+      // The button's own element inside the Ionic button carries its name.
+      const nativo = host.querySelector('.treino-dica')?.shadowRoot?.querySelector('button');
+      expect(nativo?.getAttribute('aria-label')).toBe('Dica: Plano 1');
     });
 
     it('opens the tip dialog 200 ms after the tap, and not the plan', async () => {
@@ -208,6 +248,17 @@ describe('TreinosComponent', () => {
         { name: 'ModalDicaPage', params: { dica: 'Beba água. Durma bem.' } },
       ]);
       expect(fakes.nav.pushed).toEqual([]);
+    });
+
+    it('opens no dialog when the list is gone before the 200 ms are up', async () => {
+      const { fixture, host } = await mount();
+      await answerPlans(fixture, [plano(1, { dica: 'Beba água.' })]);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      host.querySelector<HTMLElement>('.treino-dica')?.click();
+      await vi.advanceTimersByTimeAsync(100);
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(fakes.nav.presented).toEqual([]);
     });
 
     it('opens one dialog however fast the button is tapped twice', async () => {

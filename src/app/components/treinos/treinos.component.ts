@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonButton, IonCard } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { logFailure } from '../../services/diagnostic-log';
@@ -7,6 +7,7 @@ import { StorageService } from '../../services/storage.service';
 import { TreinoAPI } from '../../services/treino.api';
 import { LooseNumber, Treino, recordsOf } from '../../services/treino.types';
 import { Acesso, Id, Usuario } from '../../services/usuario.types';
+import { DEFAULT_LOCALE, Language } from '../../shell/language.service';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { delay } from '../../shell/ui.service';
@@ -27,14 +28,22 @@ export class TreinosComponent implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly nav = inject(Nav);
   private readonly sideMenu = inject(SideMenu);
+  private readonly language = inject(Language);
+
+  /** The interface language the plan periods are formatted in. */
+  locale = DEFAULT_LOCALE;
 
   /** The plans in the order of the answer; each record gains `gasto_calorico_resumo`. */
   protected readonly treinos = signal<Treino[]>([]);
-  protected readonly formatCalendarDay = formatCalendarDay;
   protected readonly isZeroFigure = isZeroFigure;
   private acesso: Acesso = { email: '', senha: '' };
   private usuario: Usuario = {};
   private abrindoDica = false;
+  private destruido = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destruido = true));
+  }
 
   ngOnInit(): void {
     void this.sideMenu.close();
@@ -55,7 +64,7 @@ export class TreinosComponent implements OnInit {
     const semFigura: number[] = [];
     treinos.forEach((treino, index) => {
       if (hasGastoCalorico(treino.gasto_calorico)) {
-        treino.gasto_calorico_resumo = treino.gasto_calorico;
+        treino.gasto_calorico_resumo = calorieFigure(treino.gasto_calorico);
       } else {
         semFigura.push(index);
       }
@@ -99,6 +108,8 @@ export class TreinosComponent implements OnInit {
     this.abrindoDica = true;
     try {
       await delay(200);
+      // The member may have left the list during the wait; the tip must not open over another screen.
+      if (this.destruido) return;
       await this.nav.present('ModalDicaPage', { dica: treino.dica });
     } finally {
       this.abrindoDica = false;
@@ -114,7 +125,12 @@ export class TreinosComponent implements OnInit {
     return value === null || value === undefined ? '' : String(value);
   }
 
+  protected formatarDia(value: unknown): string {
+    return formatCalendarDay(value, this.locale);
+  }
+
   private async iniciar(): Promise<void> {
+    this.locale = (await this.language.readStored()) ?? DEFAULT_LOCALE;
     try {
       this.acesso = await this.storage.getItem<Acesso>('acesso');
       this.usuario = await this.storage.getItem<Usuario>('usuario');

@@ -24,7 +24,7 @@ function sessao(): Sessao {
 }
 
 interface Params {
-  sessao: Sessao;
+  sessao: Sessao | null | undefined;
   atual?: number | string;
   total?: number | string;
   treino?: Treino;
@@ -60,6 +60,23 @@ describe('SessaoPage', () => {
       expect(texts(host, 'h1')).toEqual(['EXERCICIOS: Peito e bíceps']);
       expect(texts(host, '.sessao-numero')).toEqual(line);
     });
+  });
+
+  it.each([
+    ['null', null],
+    ['undefined', undefined],
+    ['a session without exercises', { id: 7, nome: 'Alongamento' }],
+    ['a session whose exercises are no list', { id: 7, nome: 'Alongamento', exercicios: 'x' }],
+  ])('handed %s, shows an empty session in either list form', async (_, dados) => {
+    const { fixture, host } = await open({ sessao: dados as Sessao | null | undefined });
+    expect(texts(host, 'h1')).toHaveLength(1);
+    expect(host.querySelector('exercicios-expandidos')).not.toBeNull();
+    expect(host.querySelectorAll('.exercicio-card')).toHaveLength(0);
+    host.querySelector<HTMLElement>('.forma-compacta')?.click();
+    fixture.detectChanges();
+    expect(host.querySelector('exercicios-compactos')).not.toBeNull();
+    expect(host.querySelectorAll('.exercicio-card')).toHaveLength(0);
+    expect(texts(host, 'ion-footer .sessao-terminar')).toEqual(['✓ TERMINAR TREINO']);
   });
 
   describe('the list form', () => {
@@ -225,6 +242,40 @@ describe('SessaoPage', () => {
         expect(fakes.api.of('marcarTreino')).toHaveLength(2);
       },
     );
+
+    it('counts the 200 ms from the answer, while the overlay is still closing', async () => {
+      fakes.ui.holdCloses = true;
+      const { page } = await open({ sessao: sessao() });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      void page.marcarTreino();
+      await settle();
+      fakes.api.of('marcarTreino')[0].reply.resolve({ code: 0, data: null });
+      await settle();
+      expect(fakes.ui.closesBegun).toBe(1);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(fakes.ui.waiting).toBe(true);
+      expect(fakes.nav.presented).toEqual([
+        { name: 'ModalCompartilharPage', params: { sessaoId: 1101 } },
+      ]);
+      fakes.ui.finishClosing();
+      await settle();
+      expect(fakes.ui.waiting).toBe(false);
+    });
+
+    it('when the overlay cannot be shown: the alert, logged, and the button works again', async () => {
+      const { fixture, host, page } = await open({ sessao: sessao() });
+      vi.spyOn(fakes.ui, 'wait').mockRejectedValueOnce(new Error('no overlay'));
+      await page.marcarTreino();
+      fixture.detectChanges();
+      expect(fakes.ui.alerts.map((a) => a.header)).toEqual(['Ops, ocorreu um erro!']);
+      expect(warn).toHaveBeenCalled();
+      expect(fakes.api.of('marcarTreino')).toHaveLength(0);
+      expect(host.querySelector<HTMLIonButtonElement>('.sessao-terminar')?.disabled).toBe(false);
+
+      void page.marcarTreino();
+      await settle();
+      expect(fakes.api.of('marcarTreino')).toHaveLength(1);
+    });
 
     it('reports the session once however fast the button is tapped twice', async () => {
       const { page } = await open({ sessao: sessao() });

@@ -9,12 +9,12 @@ import { TopoComponent } from '../../components/topo/topo.component';
 import { logFailure } from '../../services/diagnostic-log';
 import { StorageService } from '../../services/storage.service';
 import { TreinoAPI, marcarTreinoBody } from '../../services/treino.api';
-import { Sessao, Treino } from '../../services/treino.types';
+import { Sessao, Treino, isRecord } from '../../services/treino.types';
 import { Acesso, Usuario } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
 import { ScreenParams } from '../../shell/screens';
 import { SideMenu } from '../../shell/side-menu.service';
-import { Ui, delay } from '../../shell/ui.service';
+import { Ui, WaitOverlay, delay } from '../../shell/ui.service';
 
 /** The stored choice of list form: true for the compact list. */
 export const LISTA_COMPACTA_KEY = 'preferencia.sessao.listaCompacta';
@@ -69,7 +69,7 @@ export class SessaoPage implements OnInit {
       exercicio,
       sessaoId: this.sessao.id,
       sessaoNome: this.sessao.nome,
-      todosExercicios: this.sessao.exercicios,
+      todosExercicios: Array.isArray(this.sessao.exercicios) ? this.sessao.exercicios : [],
     };
     if (this.treino !== undefined && this.treino !== null) params['treino'] = this.treino;
     void this.nav.push('ExercicioPage', params);
@@ -86,6 +86,8 @@ export class SessaoPage implements OnInit {
   }
 
   ngOnInit(): void {
+    // A session that did not come (a broken link, a stale notification) reads as an empty one.
+    if (!isRecord(this.sessao)) this.sessao = { exercicios: [] };
     this.sessaoAtual.set(this.sessao);
     this.numero.set(
       isPresent(this.atual) && isPresent(this.total)
@@ -104,32 +106,31 @@ export class SessaoPage implements OnInit {
     this.mostrarLista(!this.listaCompacta());
   }
 
-  /** Reports the whole session done, then opens the finishing dialog. */
+  /**
+   * Reports the whole session done, then opens the finishing dialog. The dialog's 200 ms run
+   * from the answer, alongside the overlay's closing animation rather than after it.
+   */
   async marcarTreino(): Promise<void> {
     // A second tap before the overlay is up must not report the session twice.
     if (this.marcando()) return;
     this.marcando.set(true);
-    const overlay = await this.ui.wait();
+    let overlay: WaitOverlay | undefined;
     try {
-      await this.leitura;
-      await this.api.marcarTreino(
-        this.acesso.email,
-        this.acesso.senha,
-        marcarTreinoBody(this.sessao, this.usuario),
-      );
-    } catch (failure) {
-      await overlay.close();
-      logFailure('marking the session done', failure);
-      this.marcando.set(false);
-      await this.ui.alertDialog(
-        'Ops, ocorreu um erro!',
-        'Não conseguimos marcar seu treino, tente novamente mais tarde.',
-        ['OK'],
-      );
-      return;
-    }
-    await overlay.close();
-    try {
+      try {
+        overlay = await this.ui.wait();
+        await this.leitura;
+        await this.api.marcarTreino(
+          this.acesso.email,
+          this.acesso.senha,
+          marcarTreinoBody(this.sessao, this.usuario),
+        );
+      } catch (failure) {
+        await overlay?.close();
+        logFailure('marking the session done', failure);
+        await this.avisarFalha();
+        return;
+      }
+      void overlay.close();
       await this.abrirModalCompartilhar();
     } catch (failure) {
       logFailure('opening the finishing dialog', failure);
@@ -143,6 +144,18 @@ export class SessaoPage implements OnInit {
     await delay(200);
     await this.nav.present('ModalCompartilharPage', { sessaoId: this.sessao.id });
     await this.nav.push('HomePage');
+  }
+
+  private async avisarFalha(): Promise<void> {
+    try {
+      await this.ui.alertDialog(
+        'Ops, ocorreu um erro!',
+        'Não conseguimos marcar seu treino, tente novamente mais tarde.',
+        ['OK'],
+      );
+    } catch (failure) {
+      logFailure('showing the failure of marking the session done', failure);
+    }
   }
 
   private async lerEstado(): Promise<void> {

@@ -96,7 +96,12 @@ describe('TreinoPage', () => {
 
   it('marks done sessions with how long ago and the colour of their round; the rest pending', async () => {
     const { host } = await loaded();
-    expect(texts(host, '.sessao-status')).toEqual([
+    const shown = [...host.querySelectorAll('.sessao-status')].map((el) => {
+      const visible = el.cloneNode(true) as HTMLElement;
+      visible.querySelectorAll('.visually-hidden').forEach((hidden) => hidden.remove());
+      return (visible.textContent ?? '').replace(/\s+/g, ' ').trim();
+    });
+    expect(shown).toEqual([
       'FEITO: há 9 dias',
       'FEITO: há 5 horas',
       'PENDENTE',
@@ -115,12 +120,58 @@ describe('TreinoPage', () => {
     ]);
   });
 
+  it('says in words, for screen readers, what the colour of a done bar shows', async () => {
+    const { host } = await loaded();
+    const bars = [...host.querySelectorAll('.sessao-status')];
+    expect(bars.map((bar) => texts(bar as HTMLElement, '.visually-hidden'))).toEqual([
+      ['Acessibilidade.feitoCicloAnterior'],
+      ['Acessibilidade.feitoNesteCiclo'],
+      [],
+      [],
+      ['Acessibilidade.feitoCicloAnterior'],
+    ]);
+    // Read out after the visible text, as one phrase.
+    expect(texts(host, '.sessao-status')[1]).toBe(
+      'FEITO: há 5 horas Acessibilidade.feitoNesteCiclo',
+    );
+  });
+
   it.each([
     ['en-US', 'FEITO: 5 hours ago'],
     ['es-US', 'FEITO: hace 5 horas'],
   ])('words the time in the stored language %s', async (locale, phrase) => {
     const { host } = await loaded({ id: 42 }, locale);
-    expect(texts(host, '.sessao-status')[1]).toBe(phrase);
+    expect(texts(host, '.sessao-status')[1]).toBe(`${phrase} Acessibilidade.feitoNesteCiclo`);
+  });
+
+  it('reads the stored language when built, then the credentials and the profile when loaded', async () => {
+    fakes.storage.values.set('locale', 'en-US');
+    const reads = vi.spyOn(fakes.storage, 'getItem');
+    await open({ id: 42 });
+    expect(reads.mock.calls.map(([key]) => key)).toEqual(['locale', 'acesso', 'usuario']);
+    expect(fakes.api.of('getTreino')).toHaveLength(1);
+  });
+
+  it('counts the 250 ms from the answer, not from the end of the overlay closing', async () => {
+    fakes.ui.holdCloses = true;
+    const { fixture, host } = await open({ id: 42 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fakes.api
+      .of('getTreino')[0]
+      .reply.resolve({ code: 0, data: { sessoes_exercicios: sessoes() } });
+    await render(fixture);
+    expect(fakes.ui.closesBegun).toBe(1);
+    expect(fakes.ui.waiting).toBe(true);
+    expect(texts(host, 'h1')).toEqual(['SESSOES DE TREINO']);
+
+    await vi.advanceTimersByTimeAsync(250);
+    fixture.detectChanges();
+    expect(fakes.ui.waiting).toBe(true);
+    expect(host.querySelectorAll('.sessao-card')).toHaveLength(5);
+
+    fakes.ui.finishClosing();
+    await render(fixture);
+    expect(fakes.ui.waiting).toBe(false);
   });
 
   it('opens the third of five sessions with its position, the count and the record it was opened with', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TopoComponent } from '../../components/topo/topo.component';
@@ -9,7 +9,7 @@ import { relativeSince } from '../../services/server-dates';
 import { StorageService } from '../../services/storage.service';
 import { TreinoAPI } from '../../services/treino.api';
 import { Sessao, Treino, isRecord, recordsOf } from '../../services/treino.types';
-import { Acesso } from '../../services/usuario.types';
+import { Acesso, Usuario } from '../../services/usuario.types';
 import { DEFAULT_LOCALE, Language } from '../../shell/language.service';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
@@ -25,6 +25,8 @@ interface SessaoCard {
   icone: string | null;
   cor: DoneColour;
   feitoHa: string;
+  /** Says in words what the colour of a done session's bar shows. */
+  ciclo: string;
 }
 
 /** A plan's sessions as a grid of cards, each done (how long ago) or pending. */
@@ -46,12 +48,20 @@ export class TreinoPage implements OnInit, OnDestroy {
   treino: Treino = {};
 
   protected readonly showPage = signal(false);
-  protected readonly cards = signal<SessaoCard[]>([]);
+  /** Interface language of the relative phrases; the stored one once it has been read. */
+  private readonly locale = signal(DEFAULT_LOCALE);
+  private readonly sessoes = signal<Sessao[]>([]);
+  // The phrases follow the language even when the stored one is read after the plan arrived.
+  protected readonly cards = computed(() => this.montarCards(this.sessoes(), this.locale()));
   private treinoParametro: Treino = {};
-  private locale = DEFAULT_LOCALE;
+  /** The stored profile, read with the credentials when the screen is loaded. */
+  private usuario: Usuario = {};
   private cardsTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
+    void this.language.readStored().then((code) => {
+      if (code) this.locale.set(code);
+    });
     void inject(SideMenu).close();
   }
 
@@ -64,23 +74,32 @@ export class TreinoPage implements OnInit, OnDestroy {
     clearTimeout(this.cardsTimer);
   }
 
-  /** Loads the plan once, behind the wait overlay; the cards follow the heading 250 ms later. */
+  /**
+   * Loads the plan once, behind the wait overlay; the cards follow the heading 250 ms after the
+   * answer. The overlay's closing animation runs meanwhile, so it does not add to that wait.
+   */
   async carregarTreino(): Promise<void> {
+    let acesso: Acesso;
+    try {
+      acesso = await this.storage.getItem<Acesso>('acesso');
+      this.usuario = await this.storage.getItem<Usuario>('usuario');
+    } catch (failure) {
+      logFailure('reading the stored member for the plan sessions', failure);
+      return;
+    }
     const overlay = await this.ui.wait();
     let data: unknown;
     try {
-      this.locale = (await this.language.readStored()) ?? DEFAULT_LOCALE;
-      const acesso = await this.storage.getItem<Acesso>('acesso');
       data = (await this.api.getTreino(acesso.email, acesso.senha, this.treinoParametro))?.data;
     } catch (failure) {
+      await overlay.close();
       logFailure('loading the plan sessions', failure);
       return;
-    } finally {
-      await overlay.close();
     }
     const sessoes = this.sessoesDe(data);
     this.showPage.set(true);
-    this.cardsTimer = setTimeout(() => this.cards.set(this.montarCards(sessoes)), CARDS_DELAY_MS);
+    void overlay.close();
+    this.cardsTimer = setTimeout(() => this.sessoes.set(sessoes), CARDS_DELAY_MS);
   }
 
   /** Opens the session screen; the plan handed on is the record this screen was opened with. */
@@ -96,15 +115,22 @@ export class TreinoPage implements OnInit, OnDestroy {
     return recordsOf<Sessao>(lista);
   }
 
-  private montarCards(sessoes: Sessao[]): SessaoCard[] {
+  private montarCards(sessoes: Sessao[], locale: string): SessaoCard[] {
     const now = new Date();
-    return sessoes.map((sessao) => ({
-      sessao,
-      icone: hasPicture(sessao.icone)
-        ? pictures.sessionIcon(this.siteUrl, String(sessao.icone))
-        : null,
-      cor: doneColour(sessao, sessoes),
-      feitoHa: isDone(sessao) ? relativeSince(sessao.feito_em, this.locale, now) : '',
-    }));
+    return sessoes.map((sessao) => {
+      const cor = doneColour(sessao, sessoes);
+      return {
+        sessao,
+        icone: hasPicture(sessao.icone)
+          ? pictures.sessionIcon(this.siteUrl, String(sessao.icone))
+          : null,
+        cor,
+        feitoHa: isDone(sessao) ? relativeSince(sessao.feito_em, locale, now) : '',
+        ciclo:
+          cor === 'done-earlier'
+            ? 'Acessibilidade.feitoCicloAnterior'
+            : 'Acessibilidade.feitoNesteCiclo',
+      };
+    });
   }
 }

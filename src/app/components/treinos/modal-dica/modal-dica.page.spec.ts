@@ -17,6 +17,14 @@ describe('ModalDicaPage', () => {
     expect(host.querySelector('.dica-fechar')?.getAttribute('aria-label')).toBe('FECHAR');
     expect(texts(host, '.dica-ok')).toEqual(['FECHAR']);
 
+    // Screen readers announce the content by a heading that is not drawn.
+    const corpo = host.querySelector('.dica-corpo');
+    const titulo = host.querySelector('h2');
+    expect(titulo?.classList.contains('visually-hidden')).toBe(true);
+    expect(texts(host, 'h2')).toEqual(['DICA']);
+    expect(titulo?.id).not.toBe('');
+    expect(corpo?.getAttribute('aria-labelledby')).toBe(titulo?.id);
+
     host.querySelector<HTMLElement>('.dica-fechar')?.click();
     host.querySelector<HTMLElement>('.dica-ok')?.click();
     expect(fakes.nav.dismissed).toEqual([[], []]);

@@ -5,6 +5,8 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Nav } from '../../../shell/nav.service';
 
+let dialogos = 0;
+
 /** The trainer's tip for a whole plan, full screen. */
 @Component({
   selector: 'app-modal-dica',
@@ -17,6 +19,9 @@ export class ModalDicaPage {
 
   /** The tip, handed over by the plan card. */
   dica: string | null | undefined = '';
+
+  /** The hidden heading that names the dialog's content for screen readers. */
+  protected readonly tituloId = `dica-titulo-${++dialogos}`;
 
   constructor() {
     addIcons({ close });
