@@ -27,6 +27,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ApiConfig } from '../services/api-config';
 import { logFailure } from '../services/diagnostic-log';
 import { FallbackPicture, LOCAL_PICTURES, hasPicture, pictures } from '../services/pictures';
+import { isRecord } from '../services/records';
 import { StorageService } from '../services/storage.service';
 import { Usuario, emptyUsuario } from '../services/usuario.types';
 import { AppEvents } from './app-events';
@@ -84,7 +85,7 @@ export class AppShell implements AfterViewInit {
       .subscribe((usuario) => this.usuario.set(usuario));
     this.storage.getItem<Usuario>('usuario').then(
       (usuario) => {
-        if (isRecord(usuario)) this.usuario.set(usuario);
+        if (isProfile(usuario)) this.usuario.set(usuario);
       },
       () => undefined,
     );
@@ -192,7 +193,7 @@ export class AppShell implements AfterViewInit {
   }
 
   private async startWith(stored: unknown): Promise<void> {
-    this.rootPage = isRecord(stored) ? 'HomePage' : 'LoginPage';
+    this.rootPage = isProfile(stored) ? 'HomePage' : 'LoginPage';
     await this.navigation.setRoot(this.rootPage);
   }
 
@@ -205,11 +206,7 @@ export class AppShell implements AfterViewInit {
   }
 }
 
-function isRecord(value: unknown): value is Usuario {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Object.keys(value).length > 0
-  );
+/** A stored profile counts only when it is a record with something in it. */
+function isProfile(value: unknown): value is Usuario {
+  return isRecord(value) && Object.keys(value).length > 0;
 }

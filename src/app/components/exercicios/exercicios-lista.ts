@@ -1,7 +1,8 @@
 import { Directive, computed, inject, input } from '@angular/core';
 import { ApiConfig } from '../../services/api-config';
 import { hasPicture, pictures } from '../../services/pictures';
-import { Exercicio, Repeticao, Sessao, recordsOf } from '../../services/treino.types';
+import { Exercicio, Repeticao, Sessao } from '../../services/treino.types';
+import { recordsOf } from '../../services/records';
 
 /** The screen's operation that opens an exercise entry. */
 export type AbrirExercicio = (exercicio: Exercicio) => void;

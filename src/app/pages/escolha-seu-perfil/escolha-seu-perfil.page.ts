@@ -24,6 +24,7 @@ import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import { MENSAGENS } from '../login/mensagens';
+import { isRecord } from '../../services/records';
 
 /**
  * The profiles of a `getUnidades` answer, in server order, or null when the answer holds no
@@ -166,10 +167,6 @@ export class EscolhaSeuPerfilPage implements OnInit {
     if (texto.trim() !== '') await this.ui.plainAlert(texto);
     await this.nav.setRoot('LoginPage');
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isAcesso(value: unknown): value is Acesso {

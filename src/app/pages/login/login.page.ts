@@ -13,6 +13,7 @@ import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui, delay } from '../../shell/ui.service';
 import { MENSAGENS } from './mensagens';
+import { isRecord } from '../../services/records';
 
 /** What a login answer means for the screen. */
 export type LoginOutcome =
@@ -157,8 +158,4 @@ export class LoginPage {
     if (target instanceof Element && target.closest('ion-button, button')) return;
     if (!this.showPasswordText()) void this.entrar(this.usuario);
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
