@@ -1,9 +1,30 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular';
+import { logFailure } from '../services/diagnostic-log';
 
 /** A shown wait overlay; `close` may be called any number of times, from any path. */
 export interface WaitOverlay {
   close(): Promise<void>;
+}
+
+/** What became of a member intent run with `Ui.submit`. */
+export type Outcome<T> =
+  | { readonly ok: true; readonly value: T }
+  | { readonly ok: false; readonly busy: false; readonly failure: unknown }
+  /** Refused without running: the same intent was still under way (a double tap, a held key). */
+  | { readonly ok: false; readonly busy: true };
+
+export interface SubmitOptions {
+  /** Written to the diagnostic log with the failure. */
+  log?: string;
+  /** A plain alert shown after the overlay closed, when the task failed. */
+  failureAlert?: string;
+}
+
+/** The overlay abilities the shared sequences are built on (the real `Ui` and the test fake). */
+export interface OverlayHost {
+  wait(): Promise<WaitOverlay>;
+  plainAlert(message: string): Promise<void>;
 }
 
 export interface AlertButton {
@@ -35,6 +56,19 @@ export class Ui {
     };
   }
 
+  /** Runs `task` behind the wait overlay; see `withWaitOverlay`. */
+  withWait<T>(task: () => Promise<T>): Promise<T> {
+    return withWaitOverlay(this, task);
+  }
+
+  /**
+   * Runs one member intent named `key` (e.g. "login", "marcar-treino") behind the wait overlay
+   * with its double-submit guard; see `submitWithOverlay`. Never rejects.
+   */
+  submit<T>(key: string, task: () => Promise<T>, options?: SubmitOptions): Promise<Outcome<T>> {
+    return submitWithOverlay(this, key, task, options);
+  }
+
   /** A plain alert: one text and OK. Resolves once the member has closed it. */
   async plainAlert(message: string): Promise<void> {
     const alert = await this.alerts.create({ message, buttons: ['OK'], backdropDismiss: false });
@@ -51,6 +85,54 @@ export class Ui {
     const alert = await this.alerts.create({ header, subHeader, buttons });
     await alert.present();
     await alert.onDidDismiss();
+  }
+}
+
+const running = new WeakMap<OverlayHost, Set<string>>();
+
+/**
+ * The wait overlay around `task`: shown before it starts and closed however it ends (also when
+ * the overlay itself failed to open). The task's failure is passed on after the overlay closed.
+ */
+export async function withWaitOverlay<T>(host: OverlayHost, task: () => Promise<T>): Promise<T> {
+  let overlay: WaitOverlay | undefined;
+  try {
+    overlay = await host.wait();
+  } catch (failure) {
+    logFailure('wait overlay', failure);
+  }
+  try {
+    return await task();
+  } finally {
+    await overlay?.close();
+  }
+}
+
+/**
+ * One member intent behind the wait overlay: overlay → task → overlay closed → on failure the
+ * log and, when asked, a plain alert. While an intent of the same `key` is under way (from the
+ * tap until its alert is closed) another one is refused without running, so a double tap or a
+ * key that repeats is one intent, without a flag of the screen's own.
+ */
+export async function submitWithOverlay<T>(
+  host: OverlayHost,
+  key: string,
+  task: () => Promise<T>,
+  options: SubmitOptions = {},
+): Promise<Outcome<T>> {
+  let keys = running.get(host);
+  if (!keys) running.set(host, (keys = new Set()));
+  if (keys.has(key)) return { ok: false, busy: true };
+  keys.add(key);
+  try {
+    const value = await withWaitOverlay(host, task);
+    return { ok: true, value };
+  } catch (failure) {
+    logFailure(options.log ?? key, failure);
+    if (options.failureAlert !== undefined) await host.plainAlert(options.failureAlert);
+    return { ok: false, busy: false, failure };
+  } finally {
+    keys.delete(key);
   }
 }
 

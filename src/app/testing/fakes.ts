@@ -8,7 +8,15 @@ import { StorageService, StoredKey } from '../services/storage.service';
 import { Nav } from '../shell/nav.service';
 import type { ScreenName, ScreenParams } from '../shell/screens';
 import { SideMenu } from '../shell/side-menu.service';
-import { AlertButton, Ui, WaitOverlay } from '../shell/ui.service';
+import {
+  AlertButton,
+  Outcome,
+  SubmitOptions,
+  Ui,
+  WaitOverlay,
+  submitWithOverlay,
+  withWaitOverlay,
+} from '../shell/ui.service';
 
 /** One entry of the timeline the fakes write into, such as `write usuario` or `root HomePage`. */
 export type Step = string;
@@ -78,7 +86,10 @@ export interface AlertDialogRecord {
 }
 
 /** Overlays and alerts that close at once, so no test waits on a member's tap. */
-export class FakeUi implements Pick<Ui, 'wait' | 'plainAlert' | 'alertDialog'> {
+export class FakeUi implements Pick<
+  Ui,
+  'wait' | 'plainAlert' | 'alertDialog' | 'withWait' | 'submit'
+> {
   opened = 0;
   closed = 0;
   readonly plainAlerts: string[] = [];
@@ -103,6 +114,14 @@ export class FakeUi implements Pick<Ui, 'wait' | 'plainAlert' | 'alertDialog'> {
         this.steps.push('overlay closed');
       },
     };
+  }
+
+  withWait<T>(task: () => Promise<T>): Promise<T> {
+    return withWaitOverlay(this, task);
+  }
+
+  submit<T>(key: string, task: () => Promise<T>, options?: SubmitOptions): Promise<Outcome<T>> {
+    return submitWithOverlay(this, key, task, options);
   }
 
   async plainAlert(message: string): Promise<void> {
