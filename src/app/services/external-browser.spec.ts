@@ -34,6 +34,7 @@ describe('safeExternalAddress', () => {
 
 describe('ExternalBrowser', () => {
   let opened: string[];
+  let openedInApp: string[];
   let opener: BrowserOpener;
 
   function browser(): ExternalBrowser {
@@ -43,12 +44,26 @@ describe('ExternalBrowser', () => {
 
   beforeEach(() => {
     opened = [];
-    opener = { open: async (url) => void opened.push(url) };
+    openedInApp = [];
+    opener = {
+      open: async (url) => void opened.push(url),
+      openInApp: async (url) => void openedInApp.push(url),
+    };
   });
 
-  it('hands an https address to the browser', async () => {
-    await expect(browser().open('https://brivalo.app/cadastro')).resolves.toBe(true);
+  it('hands an https address to the system browser, or to the in-app view when asked', async () => {
+    const shown = browser();
+    await expect(shown.open('https://brivalo.app/cadastro')).resolves.toBe(true);
+    await expect(shown.openInApp('https://brivalo.app/novidade')).resolves.toBe(true);
     expect(opened).toEqual(['https://brivalo.app/cadastro']);
+    expect(openedInApp).toEqual(['https://brivalo.app/novidade']);
+  });
+
+  it('the in-app view refuses what the system browser refuses', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(browser().openInApp('http://brivalo.app/')).resolves.toBe(false);
+    expect(openedInApp).toEqual([]);
+    warn.mockRestore();
   });
 
   it('refuses anything else, logs it without the address, and opens nothing', async () => {
@@ -63,7 +78,7 @@ describe('ExternalBrowser', () => {
 
   it('a browser that cannot open is logged and reported as not opened', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    opener = { open: () => Promise.reject(new Error('no browser')) };
+    opener = { ...opener, open: () => Promise.reject(new Error('no browser')) };
     await expect(browser().open('https://brivalo.app/')).resolves.toBe(false);
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();

@@ -1,27 +1,39 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { logFailure } from './diagnostic-log';
 
-/** The platform step that shows an address outside the app. */
+/** The platform steps that show an address: outside the app, or in the app's browser view. */
 export interface BrowserOpener {
+  /** The system browser, leaving the app. */
   open(address: string): Promise<void>;
+  /** The in-app browser view shown over the app (never the app's own web view). */
+  openInApp(address: string): Promise<void>;
+}
+
+function openWindow(url: string): Promise<void> {
+  // No handle back to the app (`noopener`): a page we open can never script or redirect us.
+  window.open(url, '_blank', 'noopener,noreferrer');
+  return Promise.resolve();
 }
 
 /**
- * On the device the system browser; in the web build a new window that gets no handle back to
- * the app (`noopener`), so a page we open can never script or redirect us.
+ * On the device the system browser (through the app launcher) or the in-app browser view; in the
+ * web build a new window for both.
  */
 export const BROWSER_OPENER = new InjectionToken<BrowserOpener>('BrowserOpener', {
   providedIn: 'root',
   factory: () =>
     Capacitor.isNativePlatform()
-      ? { open: (url) => Browser.open({ url }) }
-      : {
+      ? {
           async open(url) {
-            window.open(url, '_blank', 'noopener,noreferrer');
+            const { completed } = await AppLauncher.openUrl({ url });
+            if (!completed) throw new Error('no app took the address');
           },
-        },
+          openInApp: (url) => Browser.open({ url }),
+        }
+      : { open: openWindow, openInApp: openWindow },
 });
 
 /**
@@ -52,7 +64,19 @@ export class ExternalBrowser {
    * browser, false when it was refused by the guard or the browser could not be opened (both
    * are written to the diagnostic log); never rejects.
    */
-  async open(address: unknown): Promise<boolean> {
+  open(address: unknown): Promise<boolean> {
+    return this.show(address, (url) => this.opener.open(url));
+  }
+
+  /**
+   * Like `open`, but on the device in the in-app browser view over the app (the web build opens
+   * a new window either way).
+   */
+  openInApp(address: unknown): Promise<boolean> {
+    return this.show(address, (url) => this.opener.openInApp(url));
+  }
+
+  private async show(address: unknown, opener: (url: string) => Promise<void>): Promise<boolean> {
     const safe = safeExternalAddress(address);
     if (safe === null) {
       // The address itself is not logged: it may come from the server and carry anything.
@@ -60,7 +84,7 @@ export class ExternalBrowser {
       return false;
     }
     try {
-      await this.opener.open(safe);
+      await opener(safe);
       return true;
     } catch (failure) {
       logFailure('opening the browser', failure);
