@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SITE_URL, treinoFakes } from '../../services/treino.testing';
+import { SITE_URL, treinoFakes } from '../../testing/treino.testing';
 import { Exercicio, Sessao } from '../../services/treino.types';
 import { render, texts } from '../../testing/fakes';
 import { ExerciciosCompactosComponent } from './exercicios-compactos.component';

@@ -6,7 +6,7 @@ import {
   TreinoTestBed,
   USUARIO,
   treinoTestBed,
-} from '../../services/treino.testing';
+} from '../../testing/treino.testing';
 import { Treino } from '../../services/treino.types';
 import { render, texts } from '../../testing/fakes';
 import { TreinosComponent } from './treinos.component';

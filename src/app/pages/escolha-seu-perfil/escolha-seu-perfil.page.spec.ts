@@ -3,7 +3,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { Usuario } from '../../services/usuario.types';
 import { AppEvents } from '../../shell/app-events';
 import { Deferred, settle } from '../../testing/fakes';
-import { AccountFakes, accountFakes } from '../login/account-fakes.testing';
+import { AccountFakes, accountFakes } from '../../testing/account-fakes.testing';
 import { EscolhaSeuPerfilPage, perfisDaResposta } from './escolha-seu-perfil.page';
 
 const ACESSO = { email: 'ana@brivalo.app', senha: 'p"a\\ss' };

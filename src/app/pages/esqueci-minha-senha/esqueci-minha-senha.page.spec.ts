@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Deferred } from '../../testing/fakes';
-import { AccountFakes, accountFakes } from '../login/account-fakes.testing';
+import { AccountFakes, accountFakes } from '../../testing/account-fakes.testing';
 import { EsqueciMinhaSenhaPage, mensagemNovaSenha } from './esqueci-minha-senha.page';
 
 const CONEXAO = 'Erro na conexão com o servidor, tente novamente mais tarde';

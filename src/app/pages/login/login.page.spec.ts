@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { Deferred, settle } from '../../testing/fakes';
-import { AccountFakes, accountFakes } from './account-fakes.testing';
+import { AccountFakes, accountFakes } from '../../testing/account-fakes.testing';
 import { LoginPage, lerRespostaLogin } from './login.page';
 
 const ACESSO = { id: 1, email: 'ana@brivalo.app', senha: 'p"a\\ss', nome: 'Ana' };

@@ -6,7 +6,7 @@ import {
   TreinoTestBed,
   USUARIO,
   treinoTestBed,
-} from '../../services/treino.testing';
+} from '../../testing/treino.testing';
 import { Sessao, Treino } from '../../services/treino.types';
 import { Deferred, render, settle, texts } from '../../testing/fakes';
 import { LISTA_COMPACTA_KEY, SessaoPage } from './sessao.page';

@@ -6,7 +6,7 @@ import {
   TreinoFakes,
   TreinoTestBed,
   treinoTestBed,
-} from '../../services/treino.testing';
+} from '../../testing/treino.testing';
 import { Sessao, Treino } from '../../services/treino.types';
 import { render, texts } from '../../testing/fakes';
 import { TreinoPage } from './treino.page';

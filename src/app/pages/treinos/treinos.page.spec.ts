@@ -8,7 +8,7 @@ import {
   TreinoTestBed,
   USUARIO,
   treinoTestBed,
-} from '../../services/treino.testing';
+} from '../../testing/treino.testing';
 import { render, texts } from '../../testing/fakes';
 import { TreinosPage } from './treinos.page';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { treinoFakes } from '../../../services/treino.testing';
+import { treinoFakes } from '../../../testing/treino.testing';
 import { render, texts } from '../../../testing/fakes';
 import { ModalDicaPage } from './modal-dica.page';
 

@@ -2,14 +2,14 @@
 // what happened into one shared timeline, so the tests can check the order of the steps.
 import { Provider } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ApiConfig, AppSettings } from '../../services/api-config';
-import { ExternalBrowser } from '../../services/external-browser';
-import { StorageService } from '../../services/storage.service';
-import { LoginForm, UsuarioAPI } from '../../services/usuario.api';
-import { Nav } from '../../shell/nav.service';
-import { SideMenu } from '../../shell/side-menu.service';
-import { Ui } from '../../shell/ui.service';
-import { FakeNav, FakeSideMenu, FakeStorage, FakeUi, Step } from '../../testing/fakes';
+import { ApiConfig, AppSettings } from '../services/api-config';
+import { ExternalBrowser } from '../services/external-browser';
+import { StorageService } from '../services/storage.service';
+import { LoginForm, UsuarioAPI } from '../services/usuario.api';
+import { Nav } from '../shell/nav.service';
+import { SideMenu } from '../shell/side-menu.service';
+import { Ui } from '../shell/ui.service';
+import { FakeNav, FakeSideMenu, FakeStorage, FakeUi, Step } from './fakes';
 
 export class FakeUsuarioAPI implements Pick<UsuarioAPI, 'sendLogin' | 'novaSenha' | 'getUnidades'> {
   readonly logins: LoginForm[] = [];

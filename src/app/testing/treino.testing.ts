@@ -1,0 +1,152 @@
+// Fakes for the unit tests of the workout screens. The API fake leaves every answer to the test,
+// so answers can arrive late, fail, or come in any order.
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import type { MockInstance } from 'vitest';
+import { Nav } from '../shell/nav.service';
+import { SideMenu } from '../shell/side-menu.service';
+import { Ui, WaitOverlay } from '../shell/ui.service';
+import { Deferred, FakeNav, FakeSideMenu, FakeStorage, FakeUi } from './fakes';
+import { ApiConfig } from '../services/api-config';
+import { StorageService } from '../services/storage.service';
+import { TreinoAPI } from '../services/treino.api';
+
+export const SITE_URL = 'https://site.test';
+
+export interface ApiCall {
+  op: string;
+  args: unknown[];
+  reply: Deferred<unknown>;
+}
+
+type FakedOp = 'getTreinos' | 'getGastoPorTreino' | 'getTreino' | 'marcarTreino';
+
+/** Every operation is recorded and answered only when the test says so. */
+export class FakeTreinoAPI implements Pick<TreinoAPI, FakedOp> {
+  readonly calls: ApiCall[] = [];
+
+  /** The calls of one operation, in the order they were made. */
+  of(op: FakedOp): ApiCall[] {
+    return this.calls.filter((c) => c.op === op);
+  }
+
+  // The tests answer with any shape, malformed ones included, so the reply is not typed.
+  private record<R>(op: FakedOp, args: unknown[]): Promise<R> {
+    const reply = new Deferred<unknown>();
+    this.calls.push({ op, args, reply });
+    return reply.promise as Promise<R>;
+  }
+
+  getTreinos(...args: Parameters<TreinoAPI['getTreinos']>) {
+    return this.record<Awaited<ReturnType<TreinoAPI['getTreinos']>>>('getTreinos', args);
+  }
+  getGastoPorTreino(...args: Parameters<TreinoAPI['getGastoPorTreino']>) {
+    return this.record<Awaited<ReturnType<TreinoAPI['getGastoPorTreino']>>>(
+      'getGastoPorTreino',
+      args,
+    );
+  }
+  getTreino(...args: Parameters<TreinoAPI['getTreino']>) {
+    return this.record<Awaited<ReturnType<TreinoAPI['getTreino']>>>('getTreino', args);
+  }
+  marcarTreino(...args: Parameters<TreinoAPI['marcarTreino']>) {
+    return this.record<Awaited<ReturnType<TreinoAPI['marcarTreino']>>>('marcarTreino', args);
+  }
+}
+
+/**
+ * The shared overlay fake, whose overlays can also take their time to close, as the real one's
+ * closing animation does: with `holdCloses` set, a close has begun but not ended until
+ * `finishClosing`.
+ */
+export class TreinoUi extends FakeUi {
+  holdCloses = false;
+  /** Closes asked for, whether they have ended or not. */
+  closesBegun = 0;
+  private readonly closing: Array<() => void> = [];
+
+  override async wait(): Promise<WaitOverlay> {
+    const overlay = await super.wait();
+    return {
+      close: () => {
+        this.closesBegun += 1;
+        if (!this.holdCloses) return overlay.close();
+        return new Promise<void>((resolve) => {
+          this.closing.push(() => void overlay.close().then(resolve));
+        });
+      },
+    };
+  }
+
+  /** Ends every close that has begun. */
+  finishClosing(): void {
+    for (const end of this.closing.splice(0)) end();
+  }
+}
+
+export interface TreinoFakes {
+  api: FakeTreinoAPI;
+  storage: FakeStorage;
+  ui: TreinoUi;
+  nav: FakeNav;
+  menu: FakeSideMenu;
+  providers: Array<Provider | EnvironmentProviders>;
+}
+
+export const ACESSO = { email: 'ana@brivalo.app', senha: 'treino"123' };
+export const USUARIO = { id: 101, nome: 'Ana' };
+
+/** Fakes with a signed-in member stored. Dialogs stay open until the test closes them. */
+export function treinoFakes(): TreinoFakes {
+  const api = new FakeTreinoAPI();
+  const storage = new FakeStorage();
+  storage.values.set('acesso', ACESSO);
+  storage.values.set('usuario', USUARIO);
+  const ui = new TreinoUi();
+  const nav = new FakeNav();
+  nav.holdDialogs = true;
+  const menu = new FakeSideMenu();
+  return {
+    api,
+    storage,
+    ui,
+    nav,
+    menu,
+    providers: [
+      provideIonicAngular(),
+      provideTranslateService(),
+      { provide: TreinoAPI, useValue: api },
+      { provide: StorageService, useValue: storage },
+      { provide: Ui, useValue: ui },
+      { provide: Nav, useValue: nav },
+      { provide: SideMenu, useValue: menu },
+      {
+        provide: ApiConfig,
+        useValue: { BASE_URL: 'https://img.test', BASE_API: '', AULAS_API: '', SITE_URL },
+      },
+    ],
+  };
+}
+
+export interface TreinoTestBed {
+  fakes: TreinoFakes;
+  /** `console.warn`, silenced, so a test can check that a failure was logged. */
+  warn: MockInstance<typeof console.warn>;
+}
+
+/**
+ * For a `beforeEach`: configures TestBed with fresh workout fakes and silences `console.warn`.
+ * Both are undone when the test ends, real timers included, whatever the test left behind.
+ */
+export function treinoTestBed(): TreinoTestBed {
+  const fakes = treinoFakes();
+  TestBed.configureTestingModule({ providers: fakes.providers });
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  onTestFinished(() => {
+    warn.mockRestore();
+    vi.useRealTimers();
+  });
+  return { fakes, warn };
+}
