@@ -9,6 +9,8 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { DEFAULT_LOCALE, Language } from './shell/language.service';
+import { SCREEN_TABLE } from './shell/nav.service';
+import { SCREENS } from './shell/screens';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,6 +21,7 @@ export const appConfig: ApplicationConfig = {
       scrollPadding: false,
     }),
     provideHttpClient(),
+    { provide: SCREEN_TABLE, useValue: SCREENS },
     provideTranslateService({
       fallbackLang: DEFAULT_LOCALE,
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),

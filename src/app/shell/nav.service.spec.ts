@@ -1,7 +1,7 @@
 import { Component, ElementRef, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav, provideIonicAngular } from '@ionic/angular';
-import { Nav } from './nav.service';
+import { Nav, SCREEN_TABLE } from './nav.service';
 import { SCREENS } from './screens';
 
 @Component({ selector: 'app-tela-a', template: '<p>A</p>' })
@@ -24,6 +24,16 @@ class Host {
 /** Waits for history traversal and the nav's transitions to settle. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
+/** Waits until a dialog is up and its history entry is there. */
+async function dialogShown(): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const state = history.state as { brivaloOverlays?: number } | null;
+    if ((state?.brivaloOverlays ?? 0) > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('the dialog never showed');
+}
+
 describe('Nav', () => {
   let nav: Nav;
   let element: HTMLIonNavElement;
@@ -34,7 +44,13 @@ describe('Nav', () => {
     vi.spyOn(SCREENS.HomePage, 'load').mockResolvedValue(TelaA);
     vi.spyOn(SCREENS.AgendaPage, 'load').mockResolvedValue(TelaB);
     vi.spyOn(SCREENS.LoginPage, 'load').mockResolvedValue(TelaB);
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] });
+    vi.spyOn(SCREENS.ModalDicaPage, 'load').mockResolvedValue(TelaB);
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ animated: false }),
+        { provide: SCREEN_TABLE, useValue: SCREENS },
+      ],
+    });
     const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
     element = fixture.componentInstance.nav().nativeElement as HTMLIonNavElement;
@@ -43,7 +59,11 @@ describe('Nav', () => {
     await nav.setRoot('HomePage');
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(async () => {
+    nav.detach();
+    for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
+    vi.restoreAllMocks();
+  });
 
   it('shows the top screen in the address hash, keeping path and query', async () => {
     expect(location.pathname + location.search + location.hash).toBe('/app/index.html?x=1#/home');
@@ -77,5 +97,75 @@ describe('Nav', () => {
     expect(await element.getLength()).toBe(1);
     expect(location.hash).toBe('#/login');
     expect(nav.canGoBack()).toBe(false);
+  });
+
+  it('a second push while the first is under way is refused', async () => {
+    await Promise.all([nav.push('AgendaPage'), nav.push('AgendaPage')]);
+    expect(await element.getLength()).toBe(2);
+    expect(nav.top()).toBe('AgendaPage');
+  });
+
+  it('two backs in a row pop one screen', async () => {
+    await nav.push('AgendaPage');
+    await nav.push('HomePage');
+    nav.back();
+    nav.back();
+    await settle();
+    await settle();
+    expect(await element.getLength()).toBe(2);
+    expect(location.hash).toBe('#/agenda');
+    expect(nav.top()).toBe('AgendaPage');
+  });
+
+  it('back over a dialog closes the dialog and keeps the screen and its address', async () => {
+    await nav.push('AgendaPage');
+    const result = nav.present('ModalDicaPage');
+    await dialogShown();
+    expect(document.querySelector('ion-modal')).not.toBeNull();
+    history.back();
+    await expect(result).resolves.toBeUndefined();
+    await settle();
+    expect(document.querySelector('ion-modal')).toBeNull();
+    expect(await element.getLength()).toBe(2);
+    expect(location.hash).toBe('#/agenda');
+    // The next back leaves the screen, not a dialog that is gone.
+    nav.back();
+    await settle();
+    await settle();
+    expect(await element.getLength()).toBe(1);
+  });
+
+  it('a dialog closed by its own button takes its history entry with it', async () => {
+    await nav.push('AgendaPage');
+    const result = nav.present('ModalDicaPage');
+    await dialogShown();
+    await nav.dismiss('ok');
+    await expect(result).resolves.toBe('ok');
+    expect(location.hash).toBe('#/agenda');
+    nav.back();
+    await settle();
+    await settle();
+    expect(await element.getLength()).toBe(1);
+    expect(location.hash).toBe('#/home');
+  });
+
+  it('the same dialog is not opened twice', async () => {
+    const first = nav.present('ModalDicaPage');
+    const second = nav.present('ModalDicaPage');
+    await expect(second).resolves.toBeUndefined();
+    await dialogShown();
+    expect(document.querySelectorAll('ion-modal').length).toBe(1);
+    await nav.dismiss();
+    await first;
+  });
+
+  it('back with something held open closes it first, at the root too', async () => {
+    let closed = 0;
+    nav.holdBack(async () => void (closed += 1));
+    history.back();
+    await settle();
+    expect(closed).toBe(1);
+    expect(location.hash).toBe('#/home');
+    expect(await element.getLength()).toBe(1);
   });
 });
