@@ -1,0 +1,177 @@
+import { Component, DestroyRef, booleanAttribute, computed, inject, input } from '@angular/core';
+import { IonBadge, IonButton, IonCard, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { link } from 'ionicons/icons';
+import { AulaAPI } from '../../services/aula.api';
+import { Aula, ResultadoInscricao } from '../../services/aula.types';
+import { logFailure } from '../../services/diagnostic-log';
+import { ExternalBrowser } from '../../services/external-browser';
+import { StorageService } from '../../services/storage.service';
+import { Acesso, Id, Usuario } from '../../services/usuario.types';
+import { Nav } from '../../shell/nav.service';
+import { SideMenu } from '../../shell/side-menu.service';
+import { delay } from '../../shell/ui.service';
+import { AulaRevisao, acoesDaAula, aplicarInscricao, totalInscritos } from './aula-acoes';
+
+/** The action of the subscription dialog. */
+export type AcaoInscricao = 'inscricao' | 'removerInscricao';
+
+/** Texts of the card, as the check-in screens word them. */
+export const TEXTOS_AULA = {
+  fazerCheckIn: '\u{1F64B}\u200D\u2642\uFE0F FAZER CHECK-IN',
+  removerCheckIn: 'REMOVER CHECK-IN',
+  euQueria: '\u{1F629} EU QUERIA',
+  verConteudo: 'VER CONTEÚDO ONLINE',
+  possuiConteudo: 'Possui conteúdo online',
+  online: 'Aula online',
+  inscrito: 'Inscrito',
+  aguardando: 'Aguardando vaga',
+} as const;
+
+/** A picture address as a CSS background, or nothing for one that is not http(s). */
+export function fundoDe(imagem: unknown): string | null {
+  if (typeof imagem !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(imagem.trim());
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  // The parsed address has its quotes and line breaks escaped, so it cannot leave the quotes.
+  return `url("${url.href}")`;
+}
+
+/**
+ * One class as a card: picture, name, state badges, remark, day and time, place and, when asked,
+ * the actions on it. After a dialog it changes the shared class record in place, so every
+ * screen holding the record shows the change without reloading.
+ */
+@Component({
+  selector: 'aula',
+  imports: [IonCard, IonBadge, IonButton, IonIcon],
+  templateUrl: './aula.component.html',
+  styleUrl: './aula.component.scss',
+})
+export class AulaComponent {
+  private readonly api = inject(AulaAPI);
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(Nav);
+  private readonly browser = inject(ExternalBrowser);
+  private readonly revisao = inject(AulaRevisao);
+
+  /** The class shown; shared with the screen that holds it. */
+  readonly aula = input<Aula | null | undefined>(undefined);
+  /** Whether the action block is shown. */
+  readonly showActions = input(false, { transform: booleanAttribute });
+
+  protected readonly textos = TEXTOS_AULA;
+  /** The record's fields as shown; follows changes made in place to any class record. */
+  protected readonly vista = computed(() => {
+    this.revisao.atual();
+    const aula = this.aula();
+    if (!aula || typeof aula !== 'object') return null;
+    return {
+      aula,
+      fundo: fundoDe(aula.imagem),
+      acoes: acoesDaAula(aula),
+      total: totalInscritos(aula),
+      vagas: aula.vagas ?? '',
+    };
+  });
+
+  private acesso: Acesso = { email: '', senha: '' };
+  private usuario: Usuario = {};
+  private readonly leitura: Promise<void>;
+  /** A tap is one intent: another action of this card waits until the last one is done. */
+  private ocupado = false;
+  private destruido = false;
+
+  constructor() {
+    void inject(SideMenu).close();
+    inject(DestroyRef).onDestroy(() => (this.destruido = true));
+    addIcons({ link });
+    this.leitura = this.lerMembro();
+  }
+
+  /** Opens the subscription dialog and applies its outcome to the class record. */
+  async abrirModalInscricao(
+    turma_id: Id | undefined,
+    action: AcaoInscricao = 'inscricao',
+  ): Promise<void> {
+    const aula = this.aula();
+    if (!aula || this.ocupado) return;
+    this.ocupado = true;
+    try {
+      await delay(200);
+      // Left during the wait: the dialog must not open over another screen.
+      if (this.destruido) return;
+      await this.leitura;
+      const usuarioId = this.usuario.id;
+      const resultado = await this.nav.present<ResultadoInscricao>('ModalInscricaoPage', {
+        turma_id,
+        usuario_id: usuarioId,
+        action,
+      });
+      if (aplicarInscricao(aula, resultado, usuarioId)) this.revisao.mudou();
+    } catch (failure) {
+      logFailure('the class subscription dialog', failure);
+    } finally {
+      this.ocupado = false;
+    }
+  }
+
+  /** Registers interest and, 200 ms after the tap, tells the member what it means. */
+  async abrirModalInteresse(turma_id: Id | undefined): Promise<void> {
+    const aula = this.aula();
+    if (!aula || this.ocupado) return;
+    this.ocupado = true;
+    const pedido = this.registrarInteresse(aula, turma_id);
+    const dialogo = this.mostrarInteresse();
+    await Promise.all([pedido, dialogo]);
+    this.ocupado = false;
+  }
+
+  /** Opens the class detail screen with this very record. */
+  verParticipantes(aula: Aula): void {
+    void this.nav.push('AulaDetalhePage', { aula });
+  }
+
+  protected abrirConteudo(event: Event, url: string): void {
+    // The system browser, outside the app; the link's own address is only for assistive tools.
+    event.preventDefault();
+    void this.browser.open(url);
+  }
+
+  private async registrarInteresse(aula: Aula, turma_id: Id | undefined): Promise<void> {
+    try {
+      await this.leitura;
+      const resposta = await this.api.adicionarInteresse({ turma_id, usuario_id: this.usuario.id });
+      if (resposta) {
+        aula.ja_esta_interessado = true;
+        this.revisao.mudou();
+      }
+    } catch (failure) {
+      logFailure('registering interest in a class', failure);
+    }
+  }
+
+  private async mostrarInteresse(): Promise<void> {
+    try {
+      await delay(200);
+      if (this.destruido) return;
+      await this.nav.present('ModalInteressePage');
+    } catch (failure) {
+      logFailure('the class interest dialog', failure);
+    }
+  }
+
+  private async lerMembro(): Promise<void> {
+    try {
+      this.acesso = await this.storage.getItem<Acesso>('acesso');
+      this.usuario = await this.storage.getItem<Usuario>('usuario');
+    } catch (failure) {
+      logFailure('reading the stored member for a class', failure);
+    }
+  }
+}
