@@ -54,7 +54,13 @@ export const SCREENS = {
     load: () =>
       import('../components/treinos/modal-dica/modal-dica.page').then((m) => m.ModalDicaPage),
   },
-  HistoricoDeCargaPage: { segment: 'historico-de-carga', load: pending },
+  HistoricoDeCargaPage: {
+    segment: 'historico-de-carga',
+    load: () =>
+      import('../pages/historico-de-carga/historico-de-carga.page').then(
+        (m) => m.HistoricoDeCargaPage,
+      ),
+  },
   AulasPage: { segment: 'aulas', load: pending },
   AulaDetalhePage: { segment: 'aula-detalhe', load: pending },
   ModalInscricaoPage: { segment: 'modal-inscricao', load: pendingDialog },
@@ -62,7 +68,10 @@ export const SCREENS = {
   EventosPage: { segment: 'eventos', load: pending },
   EventoPage: { segment: 'evento', load: pending },
   MensagensPage: { segment: 'mensagens', load: pending },
-  NovidadesPage: { segment: 'novidades', load: pending },
+  NovidadesPage: {
+    segment: 'novidades',
+    load: () => import('../pages/novidades/novidades.page').then((m) => m.NovidadesPage),
+  },
   AgendaPage: { segment: 'agenda', load: pending },
   ModalIdiomaPage: {
     segment: 'modal-idioma',

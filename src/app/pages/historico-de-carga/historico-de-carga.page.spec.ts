@@ -1,0 +1,326 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiFailure } from '../../services/api-failure';
+import { ACESSO, TreinoFakes, USUARIO, treinoTestBed } from '../../services/treino.testing';
+import { TreinoAPI } from '../../services/treino.api';
+import { Exercicio } from '../../services/treino.types';
+import { Deferred, render, settle, texts } from '../../testing/fakes';
+import { ConfiguracaoDoGrafico, DesenhoDeGrafico } from './grafico';
+import { HistoricoDeCargaPage } from './historico-de-carga.page';
+
+interface Chamada {
+  op: 'getHistoricoCargas' | 'inserirCarga';
+  args: unknown[];
+  reply: Deferred<unknown>;
+}
+
+/** The two weight operations, each answered when the test says so. */
+class FakeCargasAPI implements Pick<TreinoAPI, 'getHistoricoCargas' | 'inserirCarga'> {
+  readonly calls: Chamada[] = [];
+
+  of(op: Chamada['op']): Chamada[] {
+    return this.calls.filter((c) => c.op === op);
+  }
+
+  getHistoricoCargas(...args: Parameters<TreinoAPI['getHistoricoCargas']>) {
+    return this.record<Awaited<ReturnType<TreinoAPI['getHistoricoCargas']>>>(
+      'getHistoricoCargas',
+      args,
+    );
+  }
+
+  inserirCarga(...args: Parameters<TreinoAPI['inserirCarga']>) {
+    return this.record<Awaited<ReturnType<TreinoAPI['inserirCarga']>>>('inserirCarga', args);
+  }
+
+  private record<R>(op: Chamada['op'], args: unknown[]): Promise<R> {
+    const reply = new Deferred<unknown>();
+    this.calls.push({ op, args, reply });
+    return reply.promise as Promise<R>;
+  }
+}
+
+/** Charts as drawn, without a canvas: what each was drawn with, and whether it is gone. */
+class FakeDesenho implements Pick<DesenhoDeGrafico, 'desenhar'> {
+  readonly graficos: Array<{ config: ConfiguracaoDoGrafico; destruido: boolean }> = [];
+  falhar = false;
+
+  desenhar(_canvas: HTMLCanvasElement, config: ConfiguracaoDoGrafico) {
+    if (this.falhar) throw new Error('no context');
+    const grafico = { config, destruido: false };
+    this.graficos.push(grafico);
+    return { destroy: () => (grafico.destruido = true) };
+  }
+
+  /** The charts still on the screen. */
+  vivos() {
+    return this.graficos.filter((g) => !g.destruido);
+  }
+}
+
+/** The text the weight field holds, as the screen keeps it. */
+function campoTexto(page: HistoricoDeCargaPage): string {
+  return (page as unknown as { carga: () => string }).carga();
+}
+
+const SUPINO: Exercicio = { exercicio_id: 1, text: 'Supino reto', repeticoes: [] };
+
+const HISTORICO = [
+  { data: '2024-03-05', carga: 30 },
+  { data: '2024-03-12T00:00:00', carga: '' },
+  { data: '2024-03-19 00:00:00', carga: '32.5' },
+  { data: '2024-03-26', carga: 'x' },
+];
+
+describe('HistoricoDeCargaPage', () => {
+  let fakes: TreinoFakes;
+  let warn: ReturnType<typeof treinoTestBed>['warn'];
+  let api: FakeCargasAPI;
+  let desenho: FakeDesenho;
+
+  beforeEach(() => {
+    ({ fakes, warn } = treinoTestBed());
+    api = new FakeCargasAPI();
+    desenho = new FakeDesenho();
+    TestBed.overrideProvider(TreinoAPI, { useValue: api });
+    TestBed.overrideProvider(DesenhoDeGrafico, { useValue: desenho });
+  });
+
+  /** Pushed as the navigation does: parameters, loaded, then entering. */
+  async function open(exercicio: unknown = SUPINO) {
+    const fixture = TestBed.createComponent(HistoricoDeCargaPage);
+    Object.assign(fixture.componentInstance, { exercicio });
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    await render(fixture);
+    const host = fixture.nativeElement as HTMLElement;
+    return { fixture, host, page: fixture.componentInstance };
+  }
+
+  async function answer(fixture: Parameters<typeof render>[0], data: unknown, index = -1) {
+    api.of('getHistoricoCargas').at(index)?.reply.resolve({ code: 0, data });
+    await render(fixture);
+  }
+
+  function typeWeight(host: HTMLElement, value: string): void {
+    const campo = host.querySelector('ion-input.carga-campo');
+    campo?.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  }
+
+  function save(host: HTMLElement): void {
+    host.querySelector<HTMLElement>('ion-button.carga-salvar')?.click();
+  }
+
+  it("closes the side menu and asks for the profile's history of the exercise behind the overlay", async () => {
+    const { fixture, host } = await open();
+    expect(fakes.menu.closes).toBe(1);
+    expect(texts(host, 'h1')).toEqual(['Supino reto']);
+    const [call] = api.of('getHistoricoCargas');
+    expect(call.args).toEqual([ACESSO.email, ACESSO.senha, USUARIO, SUPINO]);
+    expect(call.args[3]).toBe(SUPINO);
+    expect(fakes.ui.waiting).toBe(true);
+
+    await answer(fixture, HISTORICO);
+    expect(fakes.ui.waiting).toBe(false);
+    expect(texts(host, '.historico-entrada p')).toEqual([
+      'DATA: 05/03/2024',
+      'CARGA: 30',
+      'DATA: 12/03/2024',
+      'CARGA: 0',
+      'DATA: 19/03/2024',
+      'CARGA: 32.5',
+      'DATA: 26/03/2024',
+      'CARGA: x',
+    ]);
+    expect(host.querySelector('.historico-vazio')).toBeNull();
+    expect(desenho.vivos()).toHaveLength(1);
+    const { config } = desenho.vivos()[0];
+    expect(config.data.labels).toEqual([
+      '05 mar 2024',
+      '12 mar 2024',
+      '19 mar 2024',
+      '26 mar 2024',
+    ]);
+    expect(config.data.datasets[0].data).toEqual([30, 0, 32.5, null]);
+    expect(host.querySelector('canvas')?.getAttribute('aria-label')).toBe(
+      'EVOLUCAO DE CARGAS: 05 mar 2024 30; 12 mar 2024 0; 19 mar 2024 32.5; 26 mar 2024 —',
+    );
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['no list at all', null],
+    ['an object where the list belongs', { carga: 30 }],
+  ])('with %s shows the empty paragraph and an empty chart', async (_, data) => {
+    const { fixture, host } = await open();
+    await answer(fixture, data);
+    expect(texts(host, '.historico-vazio')).toEqual(['NENHUMA CARGA.']);
+    expect(host.querySelectorAll('.historico-entrada')).toHaveLength(0);
+    expect(desenho.vivos()).toHaveLength(1);
+    expect(desenho.vivos()[0].config.data.labels).toEqual([]);
+    expect(fakes.ui.waiting).toBe(false);
+  });
+
+  it('a failed load closes the overlay, is logged and keeps the last list and chart', async () => {
+    const { fixture, host, page } = await open();
+    await answer(fixture, HISTORICO);
+    page.ionViewWillEnter();
+    await settle();
+    api.of('getHistoricoCargas')[1].reply.reject(new ApiFailure(500, '{}', 'HTTP 500'));
+    await render(fixture);
+    expect(fakes.ui.waiting).toBe(false);
+    expect(warn).toHaveBeenCalled();
+    expect(host.querySelectorAll('.historico-entrada')).toHaveLength(4);
+    expect(desenho.vivos()).toHaveLength(1);
+    expect(desenho.vivos()[0].config.data.labels).toHaveLength(4);
+  });
+
+  it('each entering reloads and draws anew, the earlier chart destroyed; leaving for good destroys the last', async () => {
+    const { fixture, page } = await open();
+    await answer(fixture, HISTORICO);
+    page.ionViewWillEnter();
+    await settle();
+    await answer(fixture, [{ data: '2024-04-02', carga: 40 }]);
+    expect(desenho.graficos).toHaveLength(2);
+    expect(desenho.graficos[0].destruido).toBe(true);
+    expect(desenho.vivos()[0].config.data.labels).toEqual(['02 abr 2024']);
+    fixture.destroy();
+    expect(desenho.vivos()).toHaveLength(0);
+  });
+
+  it('an older answer arriving after a newer one does not replace it', async () => {
+    const { fixture, host, page } = await open();
+    page.ionViewWillEnter();
+    await settle();
+    await answer(fixture, [{ data: '2024-04-02', carga: 40 }], 1);
+    await answer(fixture, HISTORICO, 0);
+    expect(texts(host, '.historico-entrada p')).toEqual(['DATA: 02/04/2024', 'CARGA: 40']);
+    expect(desenho.vivos()).toHaveLength(1);
+    expect(fakes.ui.waiting).toBe(false);
+  });
+
+  it('an answer arriving after the screen was closed draws nothing', async () => {
+    const { fixture } = await open();
+    fixture.destroy();
+    api.of('getHistoricoCargas')[0].reply.resolve({ code: 0, data: HISTORICO });
+    await settle();
+    expect(desenho.graficos).toHaveLength(0);
+    expect(fakes.ui.waiting).toBe(false);
+  });
+
+  it('a chart that cannot be drawn still leaves the list and closes the overlay', async () => {
+    desenho.falhar = true;
+    const { fixture, host } = await open();
+    await answer(fixture, HISTORICO);
+    expect(host.querySelectorAll('.historico-entrada')).toHaveLength(4);
+    expect(fakes.ui.waiting).toBe(false);
+  });
+
+  describe('SALVAR', () => {
+    it.each([
+      ['the text as typed', '42.5', '42.5'],
+      ['an empty text for an empty field', '', ''],
+    ])('sends %s with repeticaoId null, empties the field and reloads', async (_, typed, sent) => {
+      const { fixture, host } = await open();
+      await answer(fixture, HISTORICO);
+      typeWeight(host, typed);
+      save(host);
+      await settle();
+      expect(fakes.ui.waiting).toBe(true);
+      const [call] = api.of('inserirCarga');
+      expect(call.args).toEqual([
+        ACESSO.email,
+        ACESSO.senha,
+        { exercicio_id: 1, usuario_id: USUARIO.id, carga: sent, repeticaoId: null },
+      ]);
+      expect(Object.keys(call.args[2] as object)).toEqual([
+        'exercicio_id',
+        'usuario_id',
+        'carga',
+        'repeticaoId',
+      ]);
+      call.reply.resolve({ code: 0, data: null });
+      await render(fixture);
+      expect(campoTexto(fixture.componentInstance)).toBe('');
+      expect(api.of('getHistoricoCargas')).toHaveLength(2);
+      expect(fakes.ui.waiting).toBe(true);
+      await answer(fixture, [...HISTORICO, { data: '2024-04-02', carga: sent }]);
+      expect(host.querySelectorAll('.historico-entrada')).toHaveLength(5);
+      expect(desenho.vivos()).toHaveLength(1);
+      expect(fakes.ui.waiting).toBe(false);
+    });
+
+    it('a double tap or a held Enter records one weight', async () => {
+      const { fixture, host } = await open();
+      await answer(fixture, []);
+      typeWeight(host, '50');
+      save(host);
+      save(host);
+      const campo = host.querySelector('ion-input.carga-campo') as HTMLElement;
+      campo.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      campo.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', repeat: true }));
+      campo.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+      await settle();
+      expect(api.of('inserirCarga')).toHaveLength(1);
+    });
+
+    it('Enter in the field saves like the button', async () => {
+      const { fixture, host } = await open();
+      await answer(fixture, []);
+      typeWeight(host, '50');
+      const campo = host.querySelector('ion-input.carga-campo') as HTMLElement;
+      campo.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      campo.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+      await settle();
+      expect((api.of('inserirCarga')[0].args[2] as { carga: unknown }).carga).toBe('50');
+    });
+
+    it('a failure closes the overlay, keeps the typed text and reloads nothing', async () => {
+      const { fixture, host, page } = await open();
+      await answer(fixture, HISTORICO);
+      typeWeight(host, '42');
+      save(host);
+      await settle();
+      api.of('inserirCarga')[0].reply.reject(new ApiFailure(500, '', 'HTTP 500'));
+      await render(fixture);
+      expect(fakes.ui.waiting).toBe(false);
+      expect(fakes.ui.plainAlerts).toEqual([]);
+      expect(warn).toHaveBeenCalled();
+      expect(campoTexto(page)).toBe('42');
+      expect(api.of('getHistoricoCargas')).toHaveLength(1);
+      // And the member can try again.
+      save(host);
+      await settle();
+      expect(api.of('inserirCarga')).toHaveLength(2);
+    });
+  });
+
+  describe('without what a request needs', () => {
+    it.each([
+      ['no stored credentials', 'acesso'],
+      ['no stored profile', 'usuario'],
+    ] as const)('%s: asks nothing and shows the empty state', async (_, key) => {
+      fakes.storage.values.delete(key);
+      const { host } = await open();
+      expect(api.calls).toEqual([]);
+      expect(fakes.ui.opened).toBe(0);
+      expect(texts(host, '.historico-vazio')).toEqual(['NENHUMA CARGA.']);
+      save(host);
+      await settle();
+      expect(api.calls).toEqual([]);
+    });
+
+    it.each([
+      ['an exercise without exercicio_id', { text: 'Supino reto' }, 'Supino reto'],
+      ['no exercise record', null, ''],
+      ['a profile without id', SUPINO, 'Supino reto'],
+    ])('%s: asks nothing', async (caso, exercicio, titulo) => {
+      if (caso === 'a profile without id') fakes.storage.values.set('usuario', { nome: 'Ana' });
+      const { host } = await open(exercicio);
+      expect(texts(host, 'h1')).toEqual([titulo]);
+      expect(api.calls).toEqual([]);
+      save(host);
+      await settle();
+      expect(api.calls).toEqual([]);
+    });
+  });
+});

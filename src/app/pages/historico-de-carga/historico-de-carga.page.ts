@@ -1,0 +1,186 @@
+import {
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonInput,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { TopoComponent } from '../../components/topo/topo.component';
+import { logFailure } from '../../services/diagnostic-log';
+import { idOf, isRecord, textOf } from '../../services/records';
+import { StorageService } from '../../services/storage.service';
+import { TreinoAPI, cargaDoHistoricoBody } from '../../services/treino.api';
+import { Exercicio } from '../../services/treino.types';
+import { Acesso, Usuario } from '../../services/usuario.types';
+import { KeyReleaseDirective } from '../../shell/key-release.directive';
+import { SideMenu } from '../../shell/side-menu.service';
+import { Ui } from '../../shell/ui.service';
+import { DesenhoDeGrafico, GraficoDesenhado, configuracaoDoGrafico } from './grafico';
+import { LinhaDoHistorico, entradasDoHistorico, linhaDoHistorico } from './historico';
+
+/** The weights a member used on one exercise, as a chart and a dated list, and a new weight. */
+@Component({
+  selector: 'app-historico-de-carga',
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonInput,
+    IonButton,
+    TopoComponent,
+    TranslatePipe,
+    KeyReleaseDirective,
+  ],
+  templateUrl: './historico-de-carga.page.html',
+  styleUrl: './historico-de-carga.page.scss',
+})
+export class HistoricoDeCargaPage implements OnInit, OnDestroy {
+  private readonly api = inject(TreinoAPI);
+  private readonly storage = inject(StorageService);
+  private readonly ui = inject(Ui);
+  private readonly desenho = inject(DesenhoDeGrafico);
+
+  /** The exercise entry of a session; its `text` and `exercicio_id` are read. */
+  exercicio: Exercicio = {};
+
+  protected readonly titulo = signal('');
+  /** The entries of the last successful load, in the order received. */
+  protected readonly historico = signal<LinhaDoHistorico[]>([]);
+  /** The text in the weight field. */
+  protected readonly carga = signal('');
+  /** What the chart shows, for screen readers, which cannot read a drawing. */
+  protected readonly resumoDoGrafico = computed(() =>
+    this.historico()
+      .map((linha) => `${linha.rotulo} ${linha.valor ?? '—'}`)
+      .join('; '),
+  );
+  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('grafico');
+  private grafico?: GraficoDesenhado;
+  private acesso?: Acesso;
+  private usuario?: Usuario;
+  /** Loads asked for, and the latest one whose answer is shown: a late older answer is dropped. */
+  private pedidos = 0;
+  private mostrado = 0;
+  private destruida = false;
+
+  constructor() {
+    void inject(SideMenu).close();
+  }
+
+  ngOnInit(): void {
+    // An entry that did not come reads as an exercise without a name or a history.
+    if (!isRecord(this.exercicio)) this.exercicio = {};
+    this.titulo.set(textOf(this.exercicio.text) ?? '');
+  }
+
+  ionViewWillEnter(): void {
+    void this.entrar();
+  }
+
+  ngOnDestroy(): void {
+    this.destruida = true;
+    this.grafico?.destroy();
+    this.grafico = undefined;
+  }
+
+  /** Loads the history behind the wait overlay and draws the chart anew from it. */
+  async getHistorico(): Promise<void> {
+    const pedido = this.pedido();
+    if (!pedido) return;
+    const numero = ++this.pedidos;
+    try {
+      await this.ui.withWait(async () => {
+        const resposta = await this.api.getHistoricoCargas(
+          pedido.acesso.email,
+          pedido.acesso.senha,
+          pedido.usuario,
+          this.exercicio,
+        );
+        if (numero < this.mostrado || this.destruida) return;
+        this.mostrado = numero;
+        const data: unknown = isRecord(resposta) ? resposta['data'] : undefined;
+        if (!Array.isArray(data) && data !== null && data !== undefined) {
+          logFailure('loading the weight history', 'the answer holds no list of weights');
+        }
+        this.mostrar(entradasDoHistorico(data).map(linhaDoHistorico));
+      });
+    } catch (failure) {
+      logFailure('loading the weight history', failure);
+    }
+  }
+
+  /** Records the weight as typed, for the exercise as a whole; then reloads. */
+  async addCarga(carga: string): Promise<void> {
+    const pedido = this.pedido();
+    if (!pedido) return;
+    const body = cargaDoHistoricoBody(this.exercicio, pedido.usuario, carga);
+    const resultado = await this.ui.submit(
+      'inserir-carga',
+      () => this.api.inserirCarga(pedido.acesso.email, pedido.acesso.senha, body),
+      { log: 'recording a weight' },
+    );
+    if (!resultado.ok) return;
+    this.carga.set('');
+    await this.getHistorico();
+  }
+
+  protected escrever(event: Event): void {
+    const valor = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.carga.set(valor ?? '');
+  }
+
+  private async entrar(): Promise<void> {
+    try {
+      this.acesso = await this.storage.getItem<Acesso>('acesso');
+      this.usuario = await this.storage.getItem<Usuario>('usuario');
+    } catch (failure) {
+      logFailure('reading the stored member for the weight history', failure);
+      return;
+    }
+    await this.getHistorico();
+  }
+
+  /** The credentials, profile and exercise a request needs; nothing is asked without them. */
+  private pedido(): { acesso: Acesso; usuario: Usuario } | null {
+    const { acesso, usuario } = this;
+    if (!isRecord(acesso) || !isRecord(usuario)) return null;
+    if (idOf(usuario.id) === undefined || idOf(this.exercicio.exercicio_id) === undefined) {
+      logFailure('the weight history', 'no profile or exercise id to ask for');
+      return null;
+    }
+    return { acesso, usuario };
+  }
+
+  private mostrar(linhas: LinhaDoHistorico[]): void {
+    this.historico.set(linhas);
+    const canvas = this.canvas()?.nativeElement;
+    if (!canvas) return;
+    try {
+      this.grafico?.destroy();
+      this.grafico = this.desenho.desenhar(
+        canvas,
+        configuracaoDoGrafico(
+          linhas.map((linha) => linha.rotulo),
+          linhas.map((linha) => linha.valor),
+        ),
+      );
+    } catch (failure) {
+      // The list still shows what the chart could not.
+      this.grafico = undefined;
+      logFailure('drawing the weight chart', failure);
+    }
+  }
+}
