@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ApiClient } from './api-client';
+import { ApiClient, REQUEST_TIMEOUT_MS } from './api-client';
 import { ApiFailure } from './api-failure';
 import { RequestHeaders } from './request-headers';
 
@@ -103,5 +103,35 @@ describe('ApiClient', () => {
     expect(req.request.headers.keys()).toEqual(['email', 'senha']);
     req.flush('{"code":0,"data":{"avatar":"n1"}}');
     await expect(answer).resolves.toEqual({ code: 0, data: { avatar: 'n1' } });
+  });
+
+  describe('time-out', () => {
+    beforeEach(() => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          { provide: REQUEST_TIMEOUT_MS, useValue: 40 },
+        ],
+      });
+      client = TestBed.inject(ApiClient);
+      http = TestBed.inject(HttpTestingController);
+    });
+
+    it('a request that gets no answer in time fails like a lost connection, once', async () => {
+      const answer = client.get('https://api.example/api', '/private/lento', headers);
+      const req = http.expectOne('https://api.example/api/private/lento');
+      const failure = await answer.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ApiFailure);
+      expect((failure as ApiFailure).status).toBe(0);
+      expect(req.cancelled).toBe(true);
+    });
+
+    it('an answer inside the time is delivered', async () => {
+      const answer = client.get('https://api.example/api', '/private/rapido', headers);
+      http.expectOne('https://api.example/api/private/rapido').flush('[1]');
+      await expect(answer).resolves.toEqual([1]);
+    });
   });
 });

@@ -1,19 +1,30 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { ApiFailure } from './api-failure';
 import { HeaderSet } from './request-headers';
 
 type Method = 'GET' | 'POST' | 'DELETE';
 
 /**
+ * How long a request may go unanswered before it fails like a lost connection. A member on a
+ * weak signal must get the screen's connection reaction, not a wait overlay that never ends.
+ */
+export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('RequestTimeoutMs', {
+  providedIn: 'root',
+  factory: () => 30_000,
+});
+
+/**
  * The single request layer beneath every API service. Answers are read as text and decoded as
  * JSON whatever content type the server declares; anything that does not decode is a failure.
- * No retries, caching or time-outs of our own: callers decide what a failure means.
+ * Every request ends: one that gets no answer within `REQUEST_TIMEOUT_MS` fails with status 0,
+ * like a lost connection. No retries or caching of our own: callers decide what a failure means.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
   private readonly http = inject(HttpClient);
+  private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
 
   /** GET `base + path` (joined as text, a trailing slash kept). */
   get<T = unknown>(base: string, path: string, headers: HeaderSet): Promise<T> {
@@ -50,12 +61,14 @@ export class ApiClient {
     let status: number;
     try {
       const answer = await firstValueFrom(
-        this.http.request(method, url, {
-          headers: toHttpHeaders(headers),
-          body,
-          observe: 'response',
-          responseType: 'text',
-        }),
+        this.http
+          .request(method, url, {
+            headers: toHttpHeaders(headers),
+            body,
+            observe: 'response',
+            responseType: 'text',
+          })
+          .pipe(timeout(this.timeoutMs)),
       );
       text = answer.body;
       status = answer.status;
@@ -84,6 +97,7 @@ function decode<T>(status: number, text: string | null): T {
 }
 
 function toFailure(error: unknown): ApiFailure {
+  if (error instanceof TimeoutError) return new ApiFailure(0, null, 'no answer in time');
   if (error instanceof HttpErrorResponse) {
     const body = typeof error.error === 'string' ? error.error : null;
     const reason = error.status === 0 ? 'no connection' : `error status ${error.status}`;

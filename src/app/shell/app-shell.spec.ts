@@ -36,6 +36,11 @@ class DeviceLog {
   };
 }
 
+function signIn(storage: FakeStorage): FakeStorage {
+  storage.values.set('acesso', { email: 'ana@brivalo.app', senha: 'treino123' });
+  return storage;
+}
+
 function createShell(storage: FakeStorage, device = new DeviceLog()) {
   const nav = new FakeNav();
   const language = new FakeLanguage();
@@ -66,8 +71,31 @@ describe('AppShell', () => {
       ['no stored profile', (s: FakeStorage) => s, 'LoginPage'],
       [
         'a stored profile',
-        (s: FakeStorage) => (s.values.set('usuario', { id: 3, nome: 'Ana' }), s),
+        (s: FakeStorage) => (s.values.set('usuario', { id: 3, nome: 'Ana' }), signIn(s)),
         'HomePage',
+      ],
+      [
+        'a stored profile without credentials',
+        (s: FakeStorage) => (s.values.set('usuario', { id: 3, nome: 'Ana' }), s),
+        'LoginPage',
+      ],
+      [
+        'a stored profile with credentials that are no record',
+        (s: FakeStorage) => (
+          s.values.set('usuario', { id: 3, nome: 'Ana' }),
+          s.values.set('acesso', 'ana@brivalo.app'),
+          s
+        ),
+        'LoginPage',
+      ],
+      [
+        'a stored profile with credentials lacking the password',
+        (s: FakeStorage) => (
+          s.values.set('usuario', { id: 3, nome: 'Ana' }),
+          s.values.set('acesso', { email: 'ana@brivalo.app' }),
+          s
+        ),
+        'LoginPage',
       ],
       ['an empty stored value', (s: FakeStorage) => (s.values.set('usuario', {}), s), 'LoginPage'],
       ['a stored null', (s: FakeStorage) => (s.values.set('usuario', null), s), 'LoginPage'],
@@ -158,7 +186,7 @@ describe('AppShell', () => {
       const storage = new FakeStorage();
       storage.isBrowser = false;
       if (usuario !== undefined) storage.values.set('usuario', usuario);
-      return storage;
+      return signIn(storage);
     }
 
     it('sets the status bar and push up, synchronises the push id and hides the splash', async () => {

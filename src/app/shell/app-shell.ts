@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   Component,
   DestroyRef,
+  computed,
   ElementRef,
   inject,
   signal,
@@ -29,6 +30,7 @@ import { logFailure } from '../services/diagnostic-log';
 import { FallbackPicture, LOCAL_PICTURES, hasPicture, pictures } from '../services/pictures';
 import { isRecord } from '../services/records';
 import { StorageService } from '../services/storage.service';
+import { clearBackendAnswers } from '../../web/offline-cache';
 import { Usuario, emptyUsuario } from '../services/usuario.types';
 import { AppEvents } from './app-events';
 import { Language } from './language.service';
@@ -75,6 +77,17 @@ export class AppShell implements AfterViewInit {
   readonly usuario = signal<Usuario>(emptyUsuario());
   readonly pages = signal<MenuEntry[]>([]);
   rootPage?: ScreenName;
+  /**
+   * The edge swipe opens the menu only where the header shows its button: the bottom screen and
+   * every home screen, while the menu is enabled.
+   */
+  protected readonly menuSwipe = computed(
+    () =>
+      this.sideMenu.enabled() &&
+      (this.navigation.size() <= 1 || this.navigation.top() === 'HomePage'),
+  );
+  /** Takes the open menu's history entry away; set while the menu is open. */
+  private releaseMenu?: () => Promise<void>;
   readonly isBrowser = this.storage.isBrowser;
   readonly baseUrl = inject(ApiConfig).BASE_URL;
 
@@ -165,12 +178,27 @@ export class AppShell implements AfterViewInit {
       logFailure('logout', failure);
       return;
     }
+    await clearBackendAnswers();
     await this.navigation.setRoot('LoginPage');
   }
 
-  protected tap(entry: MenuEntry): void {
+  protected async tap(entry: MenuEntry): Promise<void> {
+    // The menu's history entry goes first, so the screen opened next takes its place.
+    await this.menuClosed();
     void this.sideMenu.close();
-    void this.openPage(entry);
+    await this.openPage(entry);
+  }
+
+  /** The open menu gets a history entry, so back closes it instead of leaving the screen. */
+  protected menuOpened(): void {
+    if (this.releaseMenu) return;
+    this.releaseMenu = this.navigation.holdBack(() => this.sideMenu.close());
+  }
+
+  protected async menuClosed(): Promise<void> {
+    const release = this.releaseMenu;
+    this.releaseMenu = undefined;
+    await release?.();
   }
 
   protected avatar(): string {
@@ -193,8 +221,25 @@ export class AppShell implements AfterViewInit {
   }
 
   private async startWith(stored: unknown): Promise<void> {
-    this.rootPage = isProfile(stored) ? 'HomePage' : 'LoginPage';
+    // A profile is only of use with the credentials every request carries: without them (a store
+    // emptied in part, a vault whose key is gone) the home screen would stay blank for good.
+    const signedIn = isProfile(stored) && (await this.hasCredentials());
+    this.rootPage = signedIn ? 'HomePage' : 'LoginPage';
     await this.navigation.setRoot(this.rootPage);
+  }
+
+  private async hasCredentials(): Promise<boolean> {
+    try {
+      const acesso = await this.storage.getItem<unknown>('acesso');
+      return (
+        isRecord(acesso) &&
+        typeof acesso['email'] === 'string' &&
+        typeof acesso['senha'] === 'string'
+      );
+    } catch (failure) {
+      logFailure('stored profile without readable credentials', failure);
+      return false;
+    }
   }
 
   private listenToHardwareBack(): void {

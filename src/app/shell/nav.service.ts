@@ -58,6 +58,7 @@ export class Nav {
   private readonly openDialogs = new Set<ScreenName>();
   private readonly bottomPage = signal<Element | null>(null);
   private readonly topScreen = signal<ScreenName | null>(null);
+  private readonly stackSize = signal(0);
   /** The names of the screens on the stack, bottom first. */
   private readonly stack: ScreenName[] = [];
   private readonly leaveListeners = new Set<() => void>();
@@ -65,6 +66,8 @@ export class Nav {
   readonly bottom = this.bottomPage.asReadonly();
   /** The name of the screen on top of the stack. */
   readonly top = this.topScreen.asReadonly();
+  /** How many screens are on the stack. */
+  readonly size = this.stackSize.asReadonly();
 
   /** Binds the service to the app's `ion-nav` and starts following the browser's history. */
   attach(nav: HTMLIonNavElement): void {
@@ -283,6 +286,7 @@ export class Nav {
     const bottom = (await nav.getByIndex(0))?.element ?? null;
     this.bottomPage.set(bottom);
     this.topScreen.set(this.stack.at(-1) ?? null);
+    this.stackSize.set(await nav.getLength());
     for (const listener of [...this.leaveListeners]) listener();
   }
 

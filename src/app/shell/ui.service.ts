@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { logFailure } from '../services/diagnostic-log';
+import { Nav } from './nav.service';
 
 /** A shown wait overlay; `close` may be called any number of times, from any path. */
 export interface WaitOverlay {
@@ -37,23 +38,45 @@ export interface AlertButton {
 export class Ui {
   private readonly loading = inject(LoadingController);
   private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   /**
    * Shows "por favor aguarde..." over the screen, which takes no taps while it shows. Closing
-   * before the overlay has finished appearing still removes it.
+   * before the overlay has finished appearing still removes it, and the overlay never outlives
+   * the screen it was opened over: when that screen leaves the stack (back pressed while a
+   * request hangs) it closes by itself.
    */
   async wait(): Promise<WaitOverlay> {
     const overlay = await this.loading.create({ message: 'por favor aguarde...' });
     const shown = overlay.present();
     let closed = false;
-    return {
-      close: async () => {
-        if (closed) return;
-        closed = true;
-        await shown.catch(() => undefined);
-        await overlay.dismiss().catch(() => undefined);
-      },
+    let stopWatching = () => undefined as unknown;
+    const close = async () => {
+      if (closed) return;
+      closed = true;
+      stopWatching();
+      await shown.catch(() => undefined);
+      await overlay.dismiss().catch(() => undefined);
     };
+    const nav = this.navigation();
+    const owner = await nav?.topElement().catch(() => null);
+    if (nav && owner) {
+      stopWatching = nav.onScreensLeft(() => {
+        void nav.holds(owner).then((still) => {
+          if (!still) void close();
+        });
+      });
+    }
+    return { close };
+  }
+
+  private navigation(): Nav | null {
+    try {
+      return this.injector.get(Nav);
+    } catch {
+      // Without the navigation (a screen tested alone) there is no stack to leave.
+      return null;
+    }
   }
 
   /** Runs `task` behind the wait overlay; see `withWaitOverlay`. */

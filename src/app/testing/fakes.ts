@@ -148,7 +148,17 @@ export interface ScreenRecord {
 
 export class FakeNav implements Pick<
   Nav,
-  'push' | 'setRoot' | 'present' | 'dismiss' | 'back' | 'canGoBack' | 'bottom'
+  | 'push'
+  | 'setRoot'
+  | 'present'
+  | 'dismiss'
+  | 'back'
+  | 'canGoBack'
+  | 'bottom'
+  | 'top'
+  | 'size'
+  | 'holdBack'
+  | 'busy'
 > {
   readonly pushed: ScreenRecord[] = [];
   readonly roots: ScreenRecord[] = [];
@@ -166,6 +176,10 @@ export class FakeNav implements Pick<
   /** The last presented dialog's dismissal. */
   dialog?: Deferred<unknown>;
   readonly bottom = signal<Element | null>(null);
+  readonly top = signal<ScreenName | null>(null);
+  readonly size = signal(0);
+  /** Closers of what is held open over the screen (see `Nav.holdBack`). */
+  readonly held: Array<() => Promise<unknown>> = [];
 
   constructor(private readonly steps: Step[] = []) {}
 
@@ -196,6 +210,18 @@ export class FakeNav implements Pick<
 
   canGoBack(): boolean {
     return this.backAvailable;
+  }
+
+  busy(): boolean {
+    return false;
+  }
+
+  holdBack(close: () => Promise<unknown>): () => Promise<void> {
+    this.held.push(close);
+    return async () => {
+      const index = this.held.indexOf(close);
+      if (index >= 0) this.held.splice(index, 1);
+    };
   }
 
   back(): void {

@@ -109,14 +109,22 @@ describe('ModalIdiomaPage', () => {
     expect(nav.dismissed).toEqual([[]]);
   });
 
-  it('a choice made with the keyboard (the group changes without a click) also chooses and closes', async () => {
+  it('arrow keys only move the selection; Space or Enter on a row chooses it and closes', async () => {
     const { fixture, storage, language, nav } = setUp();
     await render(fixture);
     const group = fixture.nativeElement.querySelector('ion-radio-group') as HTMLElement;
+    // What the radio group does on an arrow key: the value changes, no click.
     group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'en-US' } }));
+    group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'es-US' } }));
     await render(fixture);
-    expect(language.used).toEqual(['en-US']);
-    expect(storage.writes).toEqual([['locale', 'en-US']]);
+    expect(language.used).toEqual([]);
+    expect(nav.dismissed).toEqual([]);
+    const espanhol = fixture.nativeElement.querySelectorAll('ion-radio')[2] as HTMLElement;
+    espanhol.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    espanhol.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await render(fixture);
+    expect(language.used).toEqual(['es-US']);
+    expect(storage.writes).toEqual([['locale', 'es-US']]);
     expect(nav.dismissed).toHaveLength(1);
   });
 

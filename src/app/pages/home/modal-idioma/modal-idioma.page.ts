@@ -24,7 +24,11 @@ interface IdiomaRow {
   key: string;
 }
 
-/** The language dialog: one radio row per language; any tap chooses and closes. */
+/**
+ * The language dialog: one radio row per language; a tap, Space or Enter chooses and closes.
+ * Arrow keys only move through the rows, so a keyboard or screen-reader member can reach any
+ * language without passing through the others.
+ */
 @Component({
   selector: 'app-modal-idioma',
   imports: [
@@ -87,7 +91,7 @@ export class ModalIdiomaPage implements OnInit {
     void this.nav.dismiss();
   }
 
-  /** A new row chosen, by tap or keyboard: choose it and close. */
+  /** A row chosen by tap, Space or Enter: make it the language and close. */
   protected async escolher(code: unknown): Promise<void> {
     if (this.closing || typeof code !== 'string') return;
     this.closing = true;
@@ -98,8 +102,17 @@ export class ModalIdiomaPage implements OnInit {
     }
   }
 
-  /** A tap on the row already chosen changes nothing but still closes, like any other tap. */
-  protected tocar(code: string): void {
-    if (code === this.idioma()) void this.escolher(code);
+  /** The row the arrow keys moved to shows as selected; nothing is chosen yet. */
+  protected mostrar(code: unknown): void {
+    if (typeof code === 'string') this.idioma.set(code);
+  }
+
+  /** Space or Enter on a row chooses it (the radio group alone would only select it). */
+  protected teclar(event: KeyboardEvent): void {
+    if (event.key !== ' ' && event.key !== 'Enter') return;
+    const radio = (event.target as Element | null)?.closest('ion-radio');
+    if (!radio) return;
+    event.preventDefault();
+    if (!event.repeat) void this.escolher(radio.value);
   }
 }
