@@ -52,11 +52,23 @@ describe('ExternalBrowser', () => {
   });
 
   it('hands an https address to the system browser, or to the in-app view when asked', async () => {
-    const shown = browser();
-    await expect(shown.open('https://brivalo.app/cadastro')).resolves.toBe(true);
-    await expect(shown.openInApp('https://brivalo.app/novidade')).resolves.toBe(true);
+    await expect(browser().open('https://brivalo.app/cadastro')).resolves.toBe(true);
+    TestBed.resetTestingModule();
+    await expect(browser().openInApp('https://brivalo.app/novidade')).resolves.toBe(true);
     expect(opened).toEqual(['https://brivalo.app/cadastro']);
     expect(openedInApp).toEqual(['https://brivalo.app/novidade']);
+  });
+
+  it('a double tap opens one window; a tap a moment later opens again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const shown = browser();
+    const taps = [shown.open('https://brivalo.app/a'), shown.open('https://brivalo.app/a')];
+    await expect(Promise.all(taps)).resolves.toEqual([true, false]);
+    await expect(shown.open('https://brivalo.app/a')).resolves.toBe(false);
+    vi.advanceTimersByTime(1500);
+    await expect(shown.open('https://brivalo.app/a')).resolves.toBe(true);
+    expect(opened).toHaveLength(2);
+    vi.useRealTimers();
   });
 
   it('the in-app view refuses what the system browser refuses', async () => {

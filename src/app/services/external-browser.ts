@@ -54,10 +54,18 @@ export function safeExternalAddress(address: unknown): string | null {
   return url.href;
 }
 
-/** Opens addresses outside the app, after the https guard. */
+/**
+ * How long after an address was handed to the browser another one is refused: the web build's
+ * window opens at once, so without a pause a double tap would open two.
+ */
+const OPEN_PAUSE_MS = 1000;
+
+/** Opens addresses outside the app, after the https guard; one address per tap. */
 @Injectable({ providedIn: 'root' })
 export class ExternalBrowser {
   private readonly opener = inject(BROWSER_OPENER);
+  private openingUntil = 0;
+  private opening = false;
 
   /**
    * Opens the address in the browser outside the app. Resolves true when it was handed to the
@@ -77,18 +85,24 @@ export class ExternalBrowser {
   }
 
   private async show(address: unknown, opener: (url: string) => Promise<void>): Promise<boolean> {
+    // A second tap while the first is still opening (or just opened) is the same intent.
+    if (this.opening || Date.now() < this.openingUntil) return false;
     const safe = safeExternalAddress(address);
     if (safe === null) {
       // The address itself is not logged: it may come from the server and carry anything.
       logFailure('refused to open an address outside the app', describeRefused(address));
       return false;
     }
+    this.opening = true;
     try {
       await opener(safe);
       return true;
     } catch (failure) {
       logFailure('opening the browser', failure);
       return false;
+    } finally {
+      this.opening = false;
+      this.openingUntil = Date.now() + OPEN_PAUSE_MS;
     }
   }
 }
