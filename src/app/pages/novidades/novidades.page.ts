@@ -1,0 +1,92 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { TopoComponent } from '../../components/topo/topo.component';
+import { ApiConfig } from '../../services/api-config';
+import { logFailure } from '../../services/diagnostic-log';
+import { ExternalBrowser } from '../../services/external-browser';
+import { NovidadeAPI } from '../../services/novidade.api';
+import { Novidade } from '../../services/novidade.types';
+import { isRecord } from '../../services/records';
+import { StorageService } from '../../services/storage.service';
+import { Acesso, Usuario } from '../../services/usuario.types';
+import { SideMenu } from '../../shell/side-menu.service';
+import { Ui } from '../../shell/ui.service';
+import { NovidadeCardComponent } from './novidade-card.component';
+
+/** The gym unit's news, loaded afresh behind the wait overlay every time the screen shows. */
+@Component({
+  selector: 'app-novidades',
+  imports: [IonContent, TopoComponent, TranslatePipe, NovidadeCardComponent],
+  templateUrl: './novidades.page.html',
+  styleUrl: './novidades.page.scss',
+})
+export class NovidadesPage {
+  private readonly api = inject(NovidadeAPI);
+  private readonly storage = inject(StorageService);
+  private readonly ui = inject(Ui);
+  private readonly browser = inject(ExternalBrowser);
+  protected readonly baseUrl = inject(ApiConfig).BASE_URL;
+
+  acesso: Acesso = { email: '', senha: '' };
+  usuario: Usuario = {};
+  readonly novidades = signal<Novidade[]>([]);
+  readonly showPage = signal(false);
+
+  constructor() {
+    void inject(SideMenu).close();
+  }
+
+  ionViewWillEnter(): void {
+    void this.entrar();
+  }
+
+  /** Reads the stored member, then loads the news. */
+  async entrar(): Promise<void> {
+    try {
+      const acesso = await this.storage.getItem<unknown>('acesso');
+      const usuario = await this.storage.getItem<unknown>('usuario');
+      if (!isAcesso(acesso) || !isRecord(usuario)) throw new Error('no usable member stored');
+      this.acesso = acesso;
+      this.usuario = usuario;
+    } catch (failure) {
+      logFailure('reading the stored member for the news', failure);
+      return;
+    }
+    await this.carregarNovidades();
+  }
+
+  /**
+   * Loads the news behind the wait overlay. The list shown stays until a new one arrives; a
+   * failure, or an answer without a list, leaves the screen as it was.
+   */
+  async carregarNovidades(): Promise<void> {
+    let lista: Novidade[] | undefined;
+    try {
+      const answer = await this.ui.withWait(() =>
+        this.api.getNovidades(this.acesso.email, this.acesso.senha, this.usuario),
+      );
+      lista = answer.data;
+    } catch (failure) {
+      logFailure('loading the news', failure);
+      return;
+    }
+    if (lista === undefined) {
+      logFailure('loading the news', 'the answer holds no list of news');
+      return;
+    }
+    this.novidades.set(lista);
+    this.showPage.set(true);
+  }
+
+  /** Outside the app, in the system browser (the guard lets only https through). */
+  protected abrirLink(url: string): void {
+    void this.browser.open(url);
+  }
+}
+
+function isAcesso(value: unknown): value is Acesso {
+  return (
+    isRecord(value) && typeof value['email'] === 'string' && typeof value['senha'] === 'string'
+  );
+}
