@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { EnvironmentInjector, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -24,18 +24,36 @@ export const DEVICE_CHROME = new InjectionToken<DeviceChrome>('DeviceChrome', {
 });
 
 /**
- * Push notification set-up on the device. The push client itself is wired in here when it is
- * added; until then the device start has nothing to set up.
+ * Push notifications: set up at the device start, then the push-id synchronisation once a
+ * stored profile was read. In a browser nothing of it runs, and its code (the push client
+ * above all) is loaded only on the device, so it never weighs on the web build's first screen.
  */
 export interface PushSetup {
   setUp(): Promise<void>;
   synchronise(): void;
 }
 
+const NO_PUSH: PushSetup = {
+  async setUp() {},
+  synchronise() {},
+};
+
 export const PUSH_SETUP = new InjectionToken<PushSetup>('PushSetup', {
   providedIn: 'root',
-  factory: () => ({
-    async setUp() {},
-    synchronise() {},
-  }),
+  factory: () => {
+    if (!Capacitor.isNativePlatform()) return NO_PUSH;
+    const injector = inject(EnvironmentInjector);
+    const push = import('./push.service').then((m) => injector.get(m.PushNotifications));
+    return {
+      async setUp() {
+        await (await push).setUp();
+      },
+      synchronise() {
+        push.then(
+          (service) => service.synchronise(),
+          () => undefined,
+        );
+      },
+    };
+  },
 });

@@ -1,0 +1,110 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
+import { filter, firstValueFrom } from 'rxjs';
+import { clearBackendAnswers } from '../../web/offline-cache';
+import { AppSettings } from '../services/api-config';
+import { logFailure } from '../services/diagnostic-log';
+import { isRecord } from '../services/records';
+import { StorageService } from '../services/storage.service';
+import { UsuarioAPI } from '../services/usuario.api';
+import { Nav } from './nav.service';
+import { PushSetup } from './platform-edges';
+import { PUSH_CLIENT } from './push-client';
+import { pushTarget } from './push-notification';
+
+/**
+ * Push notifications on the device: set-up of the push client, what an opened notification
+ * opens, and keeping the member's account told of this device's push id.
+ */
+@Injectable({ providedIn: 'root' })
+export class PushNotifications implements PushSetup {
+  private readonly client = inject(PUSH_CLIENT);
+  private readonly settings = inject(AppSettings);
+  private readonly storage = inject(StorageService);
+  private readonly usuarioApi = inject(UsuarioAPI);
+  private readonly nav = inject(Nav);
+  private readonly injector = inject(Injector);
+
+  /** Initialises the client, listens to opened notifications, shows those arriving in front. */
+  async setUp(): Promise<void> {
+    await this.client.initialise(this.settings.PUSH_APP_ID, this.settings.PUSH_SENDER_ID);
+    await this.client.onOpened((additionalData) => void this.abrirNotificacao(additionalData));
+    await this.client.showInForeground();
+  }
+
+  /** Starts the push-id synchronisation; it settles on its own and never fails. */
+  synchronise(): void {
+    void this.sincronizarPushId();
+  }
+
+  /**
+   * Acts on an opened notification: without a stored profile the member is logged out; else the
+   * notification's screen is pushed on top of whatever shows.
+   */
+  async abrirNotificacao(additionalData: unknown): Promise<void> {
+    // A notification that starts the app arrives before the first screen was chosen; pushed
+    // then, its screen would be swept away by the start's own root.
+    await this.stackReady();
+    if (!(await this.hasProfile())) {
+      await this.sair();
+      return;
+    }
+    const target = pushTarget(additionalData);
+    if (!target) return;
+    try {
+      await this.nav.push(target.name, target.params);
+    } catch (failure) {
+      logFailure('opening a notification', failure);
+    }
+  }
+
+  /**
+   * Tells the server this device's push id when it holds another one. Nothing is shown and
+   * nothing retried: the next start tries again.
+   */
+  async sincronizarPushId(): Promise<void> {
+    try {
+      const pushId = await this.client.subscriptionId();
+      const acesso = await this.storage.getItem<unknown>('acesso');
+      if (!isRecord(acesso)) return;
+      const { email, senha } = acesso;
+      if (typeof email !== 'string' || typeof senha !== 'string') return;
+      const answer: unknown = await this.usuarioApi.getOneSignalId(email, senha);
+      // Without an id of its own the device has nothing to tell, and sending none would erase
+      // the one the server holds.
+      if (!pushId) return;
+      const held = isRecord(answer) ? answer['data'] : undefined;
+      if (held !== pushId) await this.usuarioApi.setOneSignalId(email, senha, pushId);
+    } catch (failure) {
+      logFailure('push id synchronisation', failure);
+    }
+  }
+
+  private async hasProfile(): Promise<boolean> {
+    try {
+      const usuario = await this.storage.getItem<unknown>('usuario');
+      return isRecord(usuario) && Object.keys(usuario).length > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The logout of the side menu: the store emptied, then the login screen the only screen. */
+  private async sair(): Promise<void> {
+    try {
+      await this.storage.clear();
+    } catch (failure) {
+      logFailure('logout', failure);
+      return;
+    }
+    await clearBackendAnswers();
+    await this.nav.setRoot('LoginPage');
+  }
+
+  private async stackReady(): Promise<void> {
+    if (this.nav.bottom()) return;
+    await firstValueFrom(
+      toObservable(this.nav.bottom, { injector: this.injector }).pipe(filter(Boolean)),
+    );
+  }
+}
