@@ -1,0 +1,258 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import dayjs from 'dayjs/esm';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { TopoComponent } from '../../components/topo/topo.component';
+import { AgendaAPI } from '../../services/agenda.api';
+import { AgendaEvento, eventoDaAgenda } from '../../services/agenda.types';
+import { logFailure } from '../../services/diagnostic-log';
+import { idOf } from '../../services/records';
+import { StorageService } from '../../services/storage.service';
+import { Acesso, Usuario } from '../../services/usuario.types';
+import { Language } from '../../shell/language.service';
+import { SideMenu } from '../../shell/side-menu.service';
+import { Ui } from '../../shell/ui.service';
+import { agendaGrid, belongsToDay, entriesOfDay, nextMonth, previousMonth } from './agenda-grid';
+
+export const WEEKDAY_KEYS = [
+  'daysOfWeekMin.DOM',
+  'daysOfWeekMin.SEG',
+  'daysOfWeekMin.TER',
+  'daysOfWeekMin.QUA',
+  'daysOfWeekMin.QUI',
+  'daysOfWeekMin.SEX',
+  'daysOfWeekMin.SAB',
+] as const;
+
+export const MONTH_KEYS = [
+  'monthNames.JANEIRO',
+  'monthNames.FEVEREIRO',
+  'monthNames.MARCO',
+  'monthNames.ABRIL',
+  'monthNames.MAIO',
+  'monthNames.JUNHO',
+  'monthNames.JULHO',
+  'monthNames.AGOSTO',
+  'monthNames.SETEMBRO',
+  'monthNames.OUTUBRO',
+  'monthNames.NOVEMBRO',
+  'monthNames.DEZEMBRO',
+] as const;
+
+/** Which stretch of the grid a cell belongs to. */
+type Stretch = 'last' | 'this' | 'next';
+
+interface DayCell {
+  day: number;
+  stretch: Stretch;
+  today: boolean;
+  /** Drawn marked: it has entries and is not today. */
+  marked: boolean;
+  hasEntries: boolean;
+  selected: boolean;
+}
+
+/** A day picked by the member, kept with its month so it stays that day across month moves. */
+interface PickedDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+let instances = 0;
+
+/**
+ * The member's agenda as a month calendar: days with entries are marked, a tapped day lists its
+ * entries below, the arrows and the grey days of the neighbouring months move between months.
+ */
+@Component({
+  selector: 'app-agenda-page',
+  imports: [IonContent, IonCard, IonButton, IonIcon, TopoComponent, TranslatePipe],
+  templateUrl: './agenda.page.html',
+  styleUrl: './agenda.page.scss',
+})
+export class AgendaPage {
+  private readonly api = inject(AgendaAPI);
+  private readonly storage = inject(StorageService);
+  private readonly language = inject(Language);
+  private readonly ui = inject(Ui);
+
+  /** The held entries, in the order of the last answer. */
+  readonly eventList = signal<AgendaEvento[]>([]);
+  /** A day of the month on show: today at first, afterwards that month's last day. */
+  readonly date = signal(new Date());
+  readonly daysOfWeekMin = signal<string[]>(WEEKDAY_KEYS.map(() => ''));
+  readonly monthNames = signal<string[]>(MONTH_KEYS.map(() => ''));
+  readonly currentMonth = computed(() => this.monthNames()[this.grid().month] ?? '');
+  readonly currentYear = computed(() => String(this.grid().year));
+  readonly currentDate = computed(() => this.grid().currentDate);
+  readonly daysInLastMonth = computed(() => this.grid().daysInLastMonth);
+  readonly daysInThisMonth = computed(() => this.grid().daysInThisMonth);
+  readonly daysInNextMonth = computed(() => this.grid().daysInNextMonth);
+  readonly isSelected = signal(false);
+  readonly selectedEvent = signal<AgendaEvento[]>([]);
+  readonly showPage = signal(false);
+
+  /** The grid's seven-day lines. */
+  protected readonly weeks = computed(() => this.buildWeeks());
+  /** Keeps the ids of the descriptions unique when the screen is on the stack twice. */
+  protected readonly idPrefix = `agenda-${++instances}`;
+  private readonly grid = signal(agendaGrid(this.date()));
+  private readonly picked = signal<PickedDay | null>(null);
+  private acesso?: Acesso;
+  private usuario?: Usuario;
+  /** Only the answer of the latest load is shown; an older one that arrives late is dropped. */
+  private pedido = 0;
+
+  constructor() {
+    addIcons({ chevronBack, chevronForward });
+    void inject(SideMenu).close();
+    void this.lerTextos();
+    this.getDaysOfMonth();
+  }
+
+  ionViewDidEnter(): void {
+    void this.entrar();
+  }
+
+  /** Loads the agenda behind the wait overlay; each answer replaces the held entries. */
+  async carregarAgenda(): Promise<void> {
+    const acesso = this.acesso;
+    const usuario = this.usuario;
+    if (!acesso || !usuario) return;
+    if (idOf(usuario.id) === undefined) {
+      logFailure('loading the agenda', 'the stored profile has no id');
+      return;
+    }
+    const pedido = ++this.pedido;
+    let data;
+    try {
+      data = (await this.ui.withWait(() => this.api.getAgenda(acesso.email, acesso.senha, usuario)))
+        .data;
+    } catch (failure) {
+      logFailure('loading the agenda', failure);
+      return;
+    }
+    if (pedido !== this.pedido) return;
+    const eventos = data
+      .map(eventoDaAgenda)
+      .filter((evento): evento is AgendaEvento => evento !== null);
+    if (eventos.length < data.length) {
+      logFailure('loading the agenda', `${data.length - eventos.length} entries without a date`);
+    }
+    this.eventList.set(eventos);
+    if (eventos.length > 0) this.showPage.set(true);
+    // The day list follows the new answer instead of keeping entries that may be gone.
+    const picked = this.picked();
+    if (picked) this.fillSelection(picked);
+  }
+
+  /** Builds the grid for the month of `date`. */
+  getDaysOfMonth(): void {
+    this.grid.set(agendaGrid(this.date(), new Date()));
+  }
+
+  goToLastMonth(): void {
+    this.date.set(previousMonth(this.date()));
+    this.getDaysOfMonth();
+  }
+
+  goToNextMonth(): void {
+    this.date.set(nextMonth(this.date()));
+    this.getDaysOfMonth();
+  }
+
+  /** Whether an entry starts or ends on that day of the month on show. */
+  checkEvent(day: number): boolean {
+    const { year, month } = this.grid();
+    return this.eventList().some((evento) => belongsToDay(evento, year, month, day));
+  }
+
+  /** Lists that day's entries below the calendar; a day without entries hides the list. */
+  selectDate(day: number): void {
+    const { year, month } = this.grid();
+    const picked = { year, month, day };
+    this.picked.set(picked);
+    this.fillSelection(picked);
+  }
+
+  protected tap(cell: DayCell): void {
+    if (cell.stretch === 'last') this.goToLastMonth();
+    else if (cell.stretch === 'next') this.goToNextMonth();
+    else this.selectDate(cell.day);
+  }
+
+  /** What a cell's look says, in words for screen readers (today is `aria-current`). */
+  protected descricao(cell: DayCell): string | null {
+    if (cell.stretch === 'last') return `${this.idPrefix}-anterior`;
+    if (cell.stretch === 'next') return `${this.idPrefix}-proximo`;
+    return cell.hasEntries ? `${this.idPrefix}-marcado` : null;
+  }
+
+  protected cornerLabel(evento: AgendaEvento): string {
+    return dayjs(evento.startDate).format('DD/MM');
+  }
+
+  private fillSelection({ year, month, day }: PickedDay): void {
+    const found = entriesOfDay(this.eventList(), year, month, day);
+    this.selectedEvent.set(found);
+    this.isSelected.set(found.length > 0);
+  }
+
+  private buildWeeks(): DayCell[][] {
+    const { year, month } = this.grid();
+    const today = this.currentDate();
+    const picked = this.isSelected() ? this.picked() : null;
+    const plain = (stretch: Stretch) => (day: number) => ({
+      day,
+      stretch,
+      today: false,
+      marked: false,
+      hasEntries: false,
+      selected: false,
+    });
+    const cells: DayCell[] = [
+      ...this.daysInLastMonth().map(plain('last')),
+      ...this.daysInThisMonth().map((day) => {
+        const isToday = day === today;
+        const hasEntries = this.checkEvent(day);
+        return {
+          day,
+          stretch: 'this' as const,
+          today: isToday,
+          // Today is drawn as today, also when it has entries.
+          marked: !isToday && hasEntries,
+          hasEntries,
+          selected:
+            picked !== null && picked.year === year && picked.month === month && picked.day === day,
+        };
+      }),
+      ...this.daysInNextMonth().map(plain('next')),
+    ];
+    const weeks: DayCell[][] = [];
+    for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
+    return weeks;
+  }
+
+  private async lerTextos(): Promise<void> {
+    try {
+      this.daysOfWeekMin.set(await this.language.texts(WEEKDAY_KEYS));
+      this.monthNames.set(await this.language.texts(MONTH_KEYS));
+    } catch (failure) {
+      logFailure('reading the agenda texts', failure);
+    }
+  }
+
+  private async entrar(): Promise<void> {
+    try {
+      this.acesso = await this.storage.getItem<Acesso>('acesso');
+      this.usuario = await this.storage.getItem<Usuario>('usuario');
+    } catch (failure) {
+      logFailure('reading the stored member for the agenda', failure);
+      return;
+    }
+    await this.carregarAgenda();
+  }
+}
