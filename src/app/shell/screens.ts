@@ -65,14 +65,23 @@ export const SCREENS = {
   AulaDetalhePage: { segment: 'aula-detalhe', load: pending },
   ModalInscricaoPage: { segment: 'modal-inscricao', load: pendingDialog },
   ModalInteressePage: { segment: 'modal-interesse', load: pendingDialog },
-  EventosPage: { segment: 'eventos', load: pending },
-  EventoPage: { segment: 'evento', load: pending },
+  EventosPage: {
+    segment: 'eventos',
+    load: () => import('../pages/eventos/eventos.page').then((m) => m.EventosPage),
+  },
+  EventoPage: {
+    segment: 'evento',
+    load: () => import('../pages/evento/evento.page').then((m) => m.EventoPage),
+  },
   MensagensPage: { segment: 'mensagens', load: pending },
   NovidadesPage: {
     segment: 'novidades',
     load: () => import('../pages/novidades/novidades.page').then((m) => m.NovidadesPage),
   },
-  AgendaPage: { segment: 'agenda', load: pending },
+  AgendaPage: {
+    segment: 'agenda',
+    load: () => import('../pages/agenda/agenda.page').then((m) => m.AgendaPage),
+  },
   ModalIdiomaPage: {
     segment: 'modal-idioma',
     load: () =>
