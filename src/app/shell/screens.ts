@@ -48,7 +48,13 @@ export const SCREENS = {
   },
   ExercicioPage: { segment: 'exercicio', load: pending },
   ModalPausaPage: { segment: 'modal-pausa', load: pendingDialog },
-  ModalCompartilharPage: { segment: 'modal-compartilhar', load: pendingDialog },
+  ModalCompartilharPage: {
+    segment: 'modal-compartilhar',
+    load: () =>
+      import('../pages/exercicio/modal-compartilhar/modal-compartilhar.page').then(
+        (m) => m.ModalCompartilharPage,
+      ),
+  },
   ModalDicaPage: {
     segment: 'modal-dica',
     load: () =>
