@@ -4,6 +4,8 @@ import { parseMultipart } from './multipart.mjs';
 import { inspectImage } from './images.mjs';
 import { ApiRefusal, asId, ok, ownProfile, refusal } from './envelope.mjs';
 import * as treinos from './treinos.mjs';
+import * as eventos from './eventos.mjs';
+import * as agenda from './agenda.mjs';
 
 const sameEmail = (a, b) =>
   typeof a === 'string' &&
@@ -102,6 +104,8 @@ const ROUTES = [
   route('POST', '/private/treinos/feedback/', treinos.avaliarTreino),
   route('POST', '/private/treinos/inserirCarga/', treinos.inserirCarga),
   route('GET', '/private/novidades/unidade/:unidade', getNovidades),
+  route('GET', '/private/eventos/unidade/:unidade', eventos.getEventos),
+  route('GET', '/private/agenda/usuario/:perfil', agenda.getAgenda),
 ];
 
 function jsonBody(req, raw) {
