@@ -20,6 +20,7 @@ import { createState, demoSignIns, resetState } from './lib/state.mjs';
 import { recordedRequests, recordRequest } from './lib/recorder.mjs';
 import { handleApi } from './lib/api.mjs';
 import { handleAulas } from './lib/aulas.mjs';
+import { configureChat } from './lib/chat.mjs';
 import { IMAGE_HOST_PICTURES, SITE_PICTURES, servePicture } from './lib/images.mjs';
 import { serveStatic } from './lib/static.mjs';
 
@@ -37,6 +38,9 @@ function siteHandler(base) {
     }
     if (url.pathname === '/__demo/requests' && req.method === 'GET') {
       return sendJson(res, 200, recordedRequests(state, url));
+    }
+    if (url.pathname === '/__demo/chat' && req.method === 'POST') {
+      return sendJson(res, 200, configureChat(state, await readBody(req)));
     }
     if (url.pathname === '/__demo/reset' && req.method === 'POST') {
       resetState(state);

@@ -6,6 +6,7 @@ import { ApiRefusal, asId, ok, ownProfile, refusal } from './envelope.mjs';
 import * as treinos from './treinos.mjs';
 import * as eventos from './eventos.mjs';
 import * as agenda from './agenda.mjs';
+import * as chat from './chat.mjs';
 
 const sameEmail = (a, b) =>
   typeof a === 'string' &&
@@ -106,6 +107,8 @@ const ROUTES = [
   route('GET', '/private/novidades/unidade/:unidade', getNovidades),
   route('GET', '/private/eventos/unidade/:unidade', eventos.getEventos),
   route('GET', '/private/agenda/usuario/:perfil', agenda.getAgenda),
+  route('GET', '/private/chat/conversa/:perfil/:equipe', chat.getMensagens),
+  route('POST', '/private/chat/enviarMensagem/', chat.enviarMensagem),
 ];
 
 function jsonBody(req, raw) {

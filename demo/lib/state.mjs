@@ -1,5 +1,6 @@
 // The demo's in-memory world, rebuilt from the fixture files at start and on every reset.
 import { readFileSync } from 'node:fs';
+import { createChatState } from './chat.mjs';
 
 function fixture(name) {
   return JSON.parse(readFileSync(new URL(`../fixtures/${name}`, import.meta.url), 'utf8'));
@@ -149,6 +150,7 @@ export function createState(now = Date.now()) {
     treinos: buildWorkouts(fixture('treinos.json'), now),
     aulas: buildClasses(fixture('aulas.json')),
     novidades: fixture('novidades.json'),
+    chat: createChatState(now),
     avatars: new Map(),
     uploadSeq: 0,
     marcacoes: [],

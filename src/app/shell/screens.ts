@@ -79,7 +79,10 @@ export const SCREENS = {
     segment: 'evento',
     load: () => import('../pages/evento/evento.page').then((m) => m.EventoPage),
   },
-  MensagensPage: { segment: 'mensagens', load: pending },
+  MensagensPage: {
+    segment: 'mensagens',
+    load: () => import('../pages/mensagens/mensagens.page').then((m) => m.MensagensPage),
+  },
   NovidadesPage: {
     segment: 'novidades',
     load: () => import('../pages/novidades/novidades.page').then((m) => m.NovidadesPage),

@@ -1,0 +1,560 @@
+import { TestBed } from '@angular/core/testing';
+import { IonContent, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { ApiConfig } from '../../services/api-config';
+import { ApiFailure } from '../../services/api-failure';
+import { ChatAPI } from '../../services/chat.api';
+import { DiaConversa, normalizarConversa } from '../../services/chat.types';
+import { StorageService } from '../../services/storage.service';
+import { Nav } from '../../shell/nav.service';
+import { SideMenu } from '../../shell/side-menu.service';
+import { Deferred, FakeNav, FakeSideMenu, FakeStorage, render, texts } from '../../testing/fakes';
+import { MensagensPage } from './mensagens.page';
+import { PAGE_VISIBILITY, PageVisibility } from './page-visibility';
+
+const SITE_URL = 'https://site.test';
+const ACESSO = { email: 'ana@brivalo.app', senha: 'treino"123' };
+const EQUIPE = { id: 1, nome: 'Equipe Centro', imagem_id: 'centro.svg' };
+const USUARIO = { id: 101, nome: 'Ana', equipe_id: 1, equipe: EQUIPE };
+
+interface Call {
+  op: 'getMensagens' | 'enviarMensagem';
+  args: unknown[];
+  reply: Deferred<unknown>;
+}
+
+/** Every request is recorded and answered only when the test says so, in any order. */
+class FakeChatAPI implements Pick<ChatAPI, 'getMensagens' | 'enviarMensagem'> {
+  readonly calls: Call[] = [];
+
+  of(op: Call['op']): Call[] {
+    return this.calls.filter((c) => c.op === op);
+  }
+
+  getMensagens(...args: Parameters<ChatAPI['getMensagens']>) {
+    const reply = new Deferred<unknown>();
+    this.calls.push({ op: 'getMensagens', args, reply });
+    // Read like the real service reads the server's answer.
+    return reply.promise.then(normalizarConversa);
+  }
+
+  enviarMensagem(...args: Parameters<ChatAPI['enviarMensagem']>) {
+    const reply = new Deferred<unknown>();
+    this.calls.push({ op: 'enviarMensagem', args, reply });
+    return reply.promise;
+  }
+}
+
+class FakeVisibility implements PageVisibility {
+  shown = true;
+  private readonly listeners = new Set<() => void>();
+  visible = () => this.shown;
+  watch(changed: () => void) {
+    this.listeners.add(changed);
+    return () => this.listeners.delete(changed);
+  }
+  set(shown: boolean) {
+    this.shown = shown;
+    this.listeners.forEach((changed) => changed());
+  }
+}
+
+const mensagem = (texto: string, hora: string, destinatario = 'E') => ({
+  mensagem: texto,
+  dt_envio: `2026-12-23 ${hora}:00`,
+  destinatario,
+});
+
+function conversa(...extra: ReturnType<typeof mensagem>[]): DiaConversa[] {
+  return [
+    { data: '2026-12-22', mensagens: [mensagem('Posso treinar hoje?', '07:30')] },
+    {
+      data: '2026-12-23',
+      mensagens: [mensagem('Bom dia', '08:00'), mensagem('Bom dia, Ana!', '08:02', 'A'), ...extra],
+    },
+  ];
+}
+
+describe('MensagensPage', () => {
+  let api: FakeChatAPI;
+  let storage: FakeStorage;
+  let visibility: FakeVisibility;
+  let menu: FakeSideMenu;
+  let warn: ReturnType<typeof vi.spyOn>;
+  let scrolls: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    api = new FakeChatAPI();
+    storage = new FakeStorage();
+    storage.values.set('acesso', ACESSO);
+    storage.values.set('usuario', USUARIO);
+    visibility = new FakeVisibility();
+    menu = new FakeSideMenu();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideTranslateService(),
+        { provide: ChatAPI, useValue: api },
+        { provide: StorageService, useValue: storage },
+        { provide: PAGE_VISIBILITY, useValue: visibility },
+        { provide: Nav, useValue: new FakeNav() },
+        { provide: SideMenu, useValue: menu },
+        {
+          provide: ApiConfig,
+          useValue: { BASE_URL: 'https://img.test', BASE_API: '', AULAS_API: '', SITE_URL },
+        },
+      ],
+    });
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    scrolls = vi.spyOn(IonContent.prototype, 'scrollToBottom').mockResolvedValue(undefined);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
+  });
+
+  async function open() {
+    const fixture = TestBed.createComponent(MensagensPage);
+    const host = fixture.nativeElement as HTMLElement;
+    const page = fixture.componentInstance;
+    await render(fixture);
+    const area = () => host.querySelector('.mensagens-area') as HTMLElement;
+    const bubbles = () => [...host.querySelectorAll('.balao')];
+    const field = () => host.querySelector('ion-textarea') as HTMLElement & { value?: string };
+    const type = async (value: string) => {
+      field().dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      await render(fixture);
+    };
+    const key = async (type: 'keydown' | 'keyup', init: KeyboardEventInit = {}) => {
+      const event = new KeyboardEvent(type, {
+        key: 'Enter',
+        bubbles: true,
+        cancelable: true,
+        ...init,
+      });
+      field().dispatchEvent(event);
+      await render(fixture);
+      return event;
+    };
+    const tapSend = async () => {
+      (host.querySelector('.mensagens-enviar') as HTMLElement).click();
+      await render(fixture);
+    };
+    const enter = async () => {
+      page.ionViewWillEnter();
+      await render(fixture);
+    };
+    const leave = async () => {
+      page.ionViewWillLeave();
+      await render(fixture);
+    };
+    const answer = async (call: Call | undefined, data: unknown) => {
+      call?.reply.resolve({ code: 0, data });
+      await render(fixture);
+    };
+    const tick = async (ms = 2000) => {
+      vi.advanceTimersByTime(ms);
+      await render(fixture);
+    };
+    return {
+      fixture,
+      host,
+      page,
+      area,
+      bubbles,
+      field,
+      type,
+      key,
+      tapSend,
+      enter,
+      leave,
+      answer,
+      tick,
+    };
+  }
+
+  const loads = () => api.of('getMensagens');
+  const sends = () => api.of('enviarMensagem');
+
+  it('closes the side menu, shows the team row, and loads the conversation of the profile with its team', async () => {
+    const o = await open();
+    expect(menu.closes).toBe(1);
+    await o.enter();
+    expect(loads()).toHaveLength(1);
+    expect(loads()[0].args).toEqual([ACESSO.email, ACESSO.senha, USUARIO, EQUIPE]);
+    expect(texts(o.host, '.mensagens-titulo')).toEqual(['CHAT']);
+    expect(texts(o.host, '.mensagens-professor')).toEqual(['PROFESSOR: Equipe Centro']);
+    expect(o.host.querySelector('.mensagens-equipe-foto')?.getAttribute('src')).toBe(
+      `${SITE_URL}/assets/images/equipes/centro.svg`,
+    );
+    // Nothing is said about the conversation before it is known.
+    expect(texts(o.host, '.mensagens-vazio')).toEqual([]);
+    await o.answer(loads()[0], []);
+    expect(texts(o.host, '.mensagens-vazio')).toEqual(['NAO EXISTEM MENSAGENS AINDA.']);
+  });
+
+  it('shows day chips and bubbles told apart only by destinatario "E", dates in the stored language', async () => {
+    storage.values.set('locale', 'en-US');
+    const o = await open();
+    await o.enter();
+    await o.answer(loads()[0], [
+      {
+        data: '2026-12-23',
+        mensagens: [
+          mensagem('mine', '08:00', 'E'),
+          mensagem('lower e', '13:05', 'e'),
+          mensagem('other', '23:59', 'A'),
+          { mensagem: 'no addressee' },
+          mensagem('E with blank', '09:00', 'E '),
+        ],
+      },
+      { data: 'not a day', mensagens: [mensagem('undated day', '10:00')] },
+    ]);
+    expect(texts(o.host, '.mensagens-data')).toEqual(['December 23, 2026']);
+    expect(o.bubbles().map((b) => b.classList.contains('balao-proprio'))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      true,
+    ]);
+    expect(
+      o
+        .bubbles()
+        .every(
+          (b) => b.classList.contains('balao-proprio') !== b.classList.contains('balao-equipe'),
+        ),
+    ).toBe(true);
+    expect(texts(o.host, '.balao-texto')).toEqual([
+      'mine',
+      'lower e',
+      'other',
+      'no addressee',
+      'E with blank',
+      'undated day',
+    ]);
+    expect(texts(o.host, '.balao-hora')).toEqual(['08:00', '13:05', '23:59', '09:00', '10:00']);
+    // Screen readers hear who wrote each message.
+    expect(texts(o.host, '.balao .visually-hidden').slice(0, 3)).toEqual([
+      'Acessibilidade.voce:',
+      'PROFESSOR:',
+      'PROFESSOR:',
+    ]);
+  });
+
+  it('rebuilds no element for an equal answer, and only the new bubble for a new message', async () => {
+    const o = await open();
+    await o.enter();
+    await o.answer(loads()[0], conversa());
+    const before = o.bubbles();
+    expect(before).toHaveLength(3);
+    const changes: MutationRecord[] = [];
+    const watcher = new MutationObserver((records) => changes.push(...records));
+    watcher.observe(o.area(), {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+    });
+
+    for (let poll = 0; poll < 3; poll++) {
+      await o.tick();
+      await o.answer(loads().at(-1), conversa());
+    }
+    await Promise.resolve();
+    expect(loads()).toHaveLength(4);
+    expect(changes.concat(watcher.takeRecords())).toEqual([]);
+
+    changes.length = 0;
+    await o.tick();
+    await o.answer(loads().at(-1), conversa(mensagem('Novo', '08:10')));
+    const after = o.bubbles();
+    expect(after).toHaveLength(4);
+    after.slice(0, 3).forEach((bubble, index) => expect(bubble).toBe(before[index]));
+    const added = changes
+      .concat(watcher.takeRecords())
+      .flatMap((r) => [...r.addedNodes])
+      .filter((n): n is Element => n instanceof Element);
+    expect(added).toContain(after[3]);
+    // Nothing outside the new bubble was added.
+    expect(added.filter((n) => !after[3].contains(n))).toEqual([]);
+    watcher.disconnect();
+  });
+
+  it('applies no answer of an older request over a newer one', async () => {
+    const o = await open();
+    await o.enter();
+    await o.answer(loads()[0], conversa());
+    await o.tick();
+    await o.tick();
+    const [older, newer] = loads().slice(1);
+    await o.answer(newer, conversa(mensagem('Novo', '08:10')));
+    await o.answer(older, conversa());
+    expect(texts(o.host, '.balao-texto')).toContain('Novo');
+
+    // A send's reload answered before a poll sent earlier: the message does not vanish.
+    await o.type('Chego às 10h');
+    await o.tapSend();
+    await o.tick();
+    const poll = loads().at(-1);
+    sends()[0].reply.resolve({ code: 0 });
+    await o.answer(undefined, null);
+    const reload = loads().at(-1);
+    expect(reload).not.toBe(poll);
+    await o.answer(reload, conversa(mensagem('Novo', '08:10'), mensagem('Chego às 10h', '08:12')));
+    await o.answer(poll, conversa(mensagem('Novo', '08:10')));
+    expect(texts(o.host, '.balao-texto').at(-1)).toBe('Chego às 10h');
+  });
+
+  it('keeps what is shown when a load fails or answers without a conversation, and recovers on the next poll', async () => {
+    const o = await open();
+    await o.enter();
+    await o.answer(loads()[0], conversa());
+    await o.tick();
+    loads()[1].reply.reject(new ApiFailure(500, '', 'error status 500'));
+    await o.tick();
+    await o.answer(loads()[2], null);
+    await o.tick();
+    loads()[3].reply.resolve('not an envelope');
+    await render(o.fixture);
+    expect(warn).toHaveBeenCalledTimes(3);
+    expect(o.bubbles()).toHaveLength(3);
+    await o.tick();
+    await o.answer(loads()[4], []);
+    expect(texts(o.host, '.mensagens-vazio')).toEqual(['NAO EXISTEM MENSAGENS AINDA.']);
+  });
+
+  it('polls every 2000 ms while entered, stops on leaving, and polls with one timer again on coming back', async () => {
+    const o = await open();
+    await o.enter();
+    await o.tick(1999);
+    expect(loads()).toHaveLength(1);
+    await o.tick(1);
+    await o.tick();
+    expect(loads()).toHaveLength(3);
+    await o.leave();
+    await o.tick(10_000);
+    expect(loads()).toHaveLength(3);
+    // An answer that comes after leaving is still shown.
+    await o.answer(loads()[2], conversa());
+    expect(o.bubbles()).toHaveLength(3);
+
+    await o.enter();
+    expect(loads()).toHaveLength(4);
+    await o.tick();
+    expect(loads()).toHaveLength(5);
+    await o.leave();
+    await o.tick(6000);
+    expect(loads()).toHaveLength(5);
+  });
+
+  it('starts nothing when the screen was left before the stored member was read', async () => {
+    const gate = new Deferred<void>();
+    storage.gates.set('usuario', gate);
+    const o = await open();
+    await o.enter();
+    await o.leave();
+    gate.resolve();
+    await render(o.fixture);
+    await o.tick(10_000);
+    expect(loads()).toHaveLength(0);
+
+    // Entered twice before the reads were done: one load and one timer.
+    const again = new Deferred<void>();
+    storage.gates.set('usuario', again);
+    o.page.ionViewWillEnter();
+    o.page.ionViewWillLeave();
+    o.page.ionViewWillEnter();
+    again.resolve();
+    await render(o.fixture);
+    expect(loads()).toHaveLength(1);
+    await o.tick();
+    expect(loads()).toHaveLength(2);
+  });
+
+  it('pauses polling while the page is hidden and loads at once when it shows again', async () => {
+    const o = await open();
+    await o.enter();
+    await o.tick();
+    expect(loads()).toHaveLength(2);
+    visibility.set(false);
+    await o.tick(20_000);
+    expect(loads()).toHaveLength(2);
+    visibility.set(true);
+    await render(o.fixture);
+    expect(loads()).toHaveLength(3);
+    await o.tick();
+    expect(loads()).toHaveLength(4);
+
+    // Shown again after the screen was left: nothing starts.
+    await o.leave();
+    visibility.set(false);
+    visibility.set(true);
+    await o.tick(6000);
+    expect(loads()).toHaveLength(4);
+  });
+
+  it('enters a hidden page without asking, and asks once it shows', async () => {
+    visibility.shown = false;
+    const o = await open();
+    await o.enter();
+    await o.tick(6000);
+    expect(loads()).toHaveLength(0);
+    visibility.set(true);
+    await o.tick();
+    expect(loads()).toHaveLength(2);
+  });
+
+  it('asks nothing for a profile without team, shows the default avatar and still sends', async () => {
+    storage.values.set('usuario', { id: 101, nome: 'Ana', equipe_id: null, equipe: null });
+    const o = await open();
+    await o.enter();
+    await o.tick(6000);
+    expect(loads()).toHaveLength(0);
+    expect(o.host.querySelector('.mensagens-equipe-foto')?.getAttribute('src')).toBe(
+      `${SITE_URL}/assets/global/img/boneco.png`,
+    );
+    expect(texts(o.host, '.mensagens-professor')).toEqual(['PROFESSOR:']);
+    expect(texts(o.host, '.mensagens-vazio')).toEqual(['NAO EXISTEM MENSAGENS AINDA.']);
+
+    await o.type('Oi');
+    await o.tapSend();
+    expect(sends()).toHaveLength(1);
+    expect(JSON.stringify(sends()[0].args[2])).toBe('{"mensagem":"Oi","usuario":{"id":101}}');
+    sends()[0].reply.resolve({ code: 0 });
+    await render(o.fixture);
+    expect(o.field().value).toBe('');
+    expect(loads()).toHaveLength(0);
+  });
+
+  it('shows the default avatar for a team without picture', async () => {
+    storage.values.set('usuario', { ...USUARIO, equipe: { id: 2, nome: 'Praia', imagem_id: '' } });
+    const o = await open();
+    await o.enter();
+    expect(o.host.querySelector('.mensagens-equipe-foto')?.getAttribute('src')).toBe(
+      `${SITE_URL}/assets/global/img/boneco.png`,
+    );
+    expect(loads()[0].args[3]).toEqual({ id: 2, nome: 'Praia' });
+  });
+
+  it('sends the text, clears the field and reloads at once; empty text sends nothing, blanks go as typed', async () => {
+    const o = await open();
+    await o.enter();
+    await o.answer(loads()[0], conversa());
+    await o.tapSend();
+    expect(sends()).toHaveLength(0);
+
+    await o.type('   ');
+    await o.tapSend();
+    expect(sends()).toHaveLength(1);
+    expect(sends()[0].args).toEqual([
+      ACESSO.email,
+      ACESSO.senha,
+      { mensagem: '   ', usuario: { id: 101, equipe_id: 1 } },
+    ]);
+    expect(o.field().value).toBe('   ');
+    sends()[0].reply.resolve({ code: 1, message: 'whatever the server says' });
+    await render(o.fixture);
+    expect(o.field().value).toBe('');
+    // The reload goes out at once, not at the next tick of the poll timer.
+    expect(loads()).toHaveLength(2);
+  });
+
+  it('keeps the text on a failed send, and sends once for a double tap', async () => {
+    const o = await open();
+    await o.enter();
+    await o.type('Posso trocar o treino?');
+    await o.tapSend();
+    await o.tapSend();
+    await o.key('keydown');
+    await o.key('keyup');
+    expect(sends()).toHaveLength(1);
+    sends()[0].reply.reject(new ApiFailure(0, null, 'no connection'));
+    await render(o.fixture);
+    expect(warn).toHaveBeenCalled();
+    expect(o.field().value).toBe('Posso trocar o treino?');
+    expect(loads()).toHaveLength(1);
+
+    await o.tapSend();
+    expect(sends()).toHaveLength(2);
+    expect((sends()[1].args[2] as { mensagem: string }).mensagem).toBe('Posso trocar o treino?');
+  });
+
+  it('keeps what the member typed while the send was under way', async () => {
+    const o = await open();
+    await o.enter();
+    await o.type('Primeira');
+    await o.tapSend();
+    await o.type('Segunda mensagem');
+    sends()[0].reply.resolve({ code: 0 });
+    await render(o.fixture);
+    expect(o.field().value).toBe('Segunda mensagem');
+  });
+
+  it('sends on the release of an Enter that went down in the field, once however long it is held', async () => {
+    const o = await open();
+    await o.enter();
+    await o.type('Oi');
+    // An Enter whose press happened elsewhere (closing an alert) sends nothing.
+    await o.key('keyup');
+    expect(sends()).toHaveLength(0);
+
+    const down = await o.key('keydown');
+    expect(down.defaultPrevented).toBe(true);
+    for (let i = 0; i < 5; i++)
+      expect((await o.key('keydown', { repeat: true })).defaultPrevented).toBe(true);
+    await o.key('keyup');
+    expect(sends()).toHaveLength(1);
+    sends()[0].reply.resolve({ code: 0 });
+    await render(o.fixture);
+
+    // Shift+Enter types a line break and sends nothing.
+    await o.type('linha');
+    const shifted = await o.key('keydown', { shiftKey: true });
+    expect(shifted.defaultPrevented).toBe(false);
+    await o.key('keyup');
+    expect(sends()).toHaveLength(1);
+    // Enter on an empty field sends nothing either.
+    await o.type('');
+    await o.key('keydown');
+    await o.key('keyup');
+    expect(sends()).toHaveLength(1);
+  });
+
+  it('waits for the stored member before a send right after entering', async () => {
+    const gate = new Deferred<void>();
+    storage.gates.set('acesso', gate);
+    const o = await open();
+    await o.enter();
+    await o.type('Cedo');
+    await o.tapSend();
+    expect(sends()).toHaveLength(0);
+    gate.resolve();
+    await render(o.fixture);
+    expect(sends().map((c) => c.args[0])).toEqual([ACESSO.email]);
+  });
+
+  it('scrolls to the end only when the day groups appear or go', async () => {
+    const o = await open();
+    await o.enter();
+    await o.answer(loads()[0], []);
+    expect(scrolls).not.toHaveBeenCalled();
+    await o.tick();
+    await o.answer(loads()[1], conversa());
+    await Promise.resolve();
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    expect(scrolls).toHaveBeenLastCalledWith(300);
+    await o.tick();
+    await o.answer(loads()[2], conversa(mensagem('Novo', '08:10')));
+    await o.tick();
+    await o.answer(loads()[3], conversa().slice(1));
+    await Promise.resolve();
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    await o.tick();
+    await o.answer(loads()[4], []);
+    await Promise.resolve();
+    expect(scrolls).toHaveBeenCalledTimes(2);
+  });
+});

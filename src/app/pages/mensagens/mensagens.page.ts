@@ -1,0 +1,315 @@
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  ViewChild,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonIcon, IonTextarea, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
+import { TopoComponent } from '../../components/topo/topo.component';
+import { ApiConfig } from '../../services/api-config';
+import { ChatAPI } from '../../services/chat.api';
+import {
+  DiaConversa,
+  EquipeChat,
+  PARA_EQUIPE,
+  enviarMensagemBody,
+  equipeDe,
+} from '../../services/chat.types';
+import { logFailure } from '../../services/diagnostic-log';
+import { hasPicture, pictures } from '../../services/pictures';
+import { idOf, isRecord } from '../../services/records';
+import { StorageService } from '../../services/storage.service';
+import { Acesso, Usuario } from '../../services/usuario.types';
+import { KeyReleaseDirective } from '../../shell/key-release.directive';
+import { DEFAULT_LOCALE, Language } from '../../shell/language.service';
+import { SideMenu } from '../../shell/side-menu.service';
+import { DiaLongoPipe, HoraMinutoPipe } from './chat-datas';
+import { OrdemDasRespostas, reconciliar } from './conversa';
+import { PAGE_VISIBILITY } from './page-visibility';
+
+/** How often the conversation is asked for again while the member looks at it. */
+export const INTERVALO_CONSULTA_MS = 2000;
+/** The length of the scroll to the conversation's end. */
+export const ROLAGEM_MS = 300;
+
+/**
+ * The member's conversation with the trainer team of the chosen profile: day groups of
+ * messages, kept current by asking again every 2 s while the member can see the screen, and a
+ * field to write and send a message.
+ */
+@Component({
+  selector: 'app-mensagens',
+  imports: [
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    TopoComponent,
+    TranslatePipe,
+    KeyReleaseDirective,
+    DiaLongoPipe,
+    HoraMinutoPipe,
+  ],
+  templateUrl: './mensagens.page.html',
+  styleUrl: './mensagens.page.scss',
+})
+export class MensagensPage implements OnInit, AfterViewInit {
+  private readonly api = inject(ChatAPI);
+  private readonly storage = inject(StorageService);
+  private readonly language = inject(Language);
+  private readonly visibility = inject(PAGE_VISIBILITY);
+  private readonly siteUrl = inject(ApiConfig).SITE_URL;
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+
+  @ViewChild(IonContent) private content?: IonContent;
+  @ViewChild('area', { static: true }) private area?: ElementRef<HTMLElement>;
+  @ViewChild(IonTextarea) private campo?: IonTextarea;
+
+  /** The conversation on screen. */
+  protected readonly mensagem = signal<DiaConversa[]>([]);
+  /** The text in the input field. */
+  protected readonly message = signal('');
+  /** The language dates are written in: the stored choice. */
+  protected readonly locale = signal<string>(DEFAULT_LOCALE);
+  protected readonly equipe = signal<EquipeChat | null>(null);
+  protected readonly perfilLido = signal(false);
+  /** True once the conversation is known (an answer came, or there is no team to ask): until then no "no messages" line. */
+  protected readonly conversaConhecida = signal(false);
+  /** Screen readers hear new messages, but not the whole conversation as it first appears. */
+  protected readonly anunciar = signal(false);
+  protected readonly paraEquipe = PARA_EQUIPE;
+
+  protected readonly fotoEquipe = computed(() => {
+    const imagem = this.equipe()?.imagem_id;
+    return hasPicture(imagem)
+      ? pictures.trainerTeam(this.siteUrl, imagem)
+      : pictures.defaultAvatar(this.siteUrl);
+  });
+
+  private acesso: Acesso = { email: '', senha: '' };
+  private usuario: Usuario = {};
+  private leitura: Promise<void> = Promise.resolve();
+  /** Between entering (once the stored member has been read) and leaving. */
+  private ativa = false;
+  private naTela = false;
+  private entradas = 0;
+  private timer?: ReturnType<typeof setInterval>;
+  private readonly ordem = new OrdemDasRespostas();
+  private enviando = false;
+  /** The Enter that is down types a line break (Shift, or an input method composing). */
+  private enterDeQuebra = false;
+  private comDias = false;
+
+  constructor() {
+    void inject(SideMenu).close();
+    addIcons({ send });
+    const pararDeVigiar = this.visibility.watch(() => this.visibilidadeMudou());
+    this.destroyRef.onDestroy(() => {
+      pararDeVigiar();
+      this.pararConsulta();
+    });
+  }
+
+  ngOnInit(): void {
+    void this.lerIdioma();
+  }
+
+  ngAfterViewInit(): void {
+    this.vigiarArea();
+    void this.ligarCorretor();
+  }
+
+  ionViewWillEnter(): void {
+    this.naTela = true;
+    const entrada = ++this.entradas;
+    this.leitura = this.lerPerfil();
+    void this.leitura.then(() => {
+      // Left (or entered anew) before the reads were done: this entering starts nothing.
+      if (!this.naTela || entrada !== this.entradas) return;
+      this.ativa = true;
+      this.retomar();
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.naTela = false;
+    this.ativa = false;
+    this.pararConsulta();
+  }
+
+  /** Loads the conversation and shows it only when it changed. */
+  async carregarMensagens(): Promise<void> {
+    const equipe = this.equipe();
+    if (!equipe || equipe.id === undefined || idOf(this.usuario.id) === undefined) return;
+    const pedido = this.ordem.novo();
+    let dias: unknown;
+    try {
+      const answer = await this.api.getMensagens(
+        this.acesso.email,
+        this.acesso.senha,
+        this.usuario,
+        equipe,
+      );
+      dias = answer.data;
+    } catch (failure) {
+      logFailure('loading the chat', failure);
+      return;
+    }
+    if (!Array.isArray(dias)) {
+      logFailure('loading the chat', 'the answer holds no conversation');
+      return;
+    }
+    if (!this.ordem.aceitar(pedido)) return;
+    this.mostrar(dias as DiaConversa[]);
+  }
+
+  /**
+   * Sends `texto` and reloads at once. One send at a time: a double tap or a repeated Enter is
+   * one message. The field keeps the text when the send fails, and keeps whatever the member
+   * typed meanwhile when it succeeds.
+   */
+  async addChat(texto: string): Promise<void> {
+    if (texto === '' || this.enviando) return;
+    this.enviando = true;
+    try {
+      await this.leitura;
+      const body = enviarMensagemBody(texto, this.usuario);
+      if (!body) {
+        logFailure('sending a chat message', 'the stored profile has no id');
+        return;
+      }
+      try {
+        await this.api.enviarMensagem(this.acesso.email, this.acesso.senha, body);
+      } catch (failure) {
+        logFailure('sending a chat message', failure);
+        return;
+      }
+      if (this.message() === texto) this.message.set('');
+      // Off screen the next entering loads anyway; nothing is asked for behind the member's back.
+      if (this.ativa) void this.carregarMensagens();
+    } finally {
+      this.enviando = false;
+    }
+  }
+
+  protected enviar(): void {
+    void this.addChat(this.message());
+  }
+
+  protected escrever(event: CustomEvent<{ value?: string | null }>): void {
+    this.message.set(event.detail.value ?? '');
+  }
+
+  /** Enter sends, so it types no line break; Shift+Enter and an input method's Enter do. */
+  protected teclaAbaixo(event: KeyboardEvent): void {
+    if (event.key !== 'Enter') return;
+    if (event.shiftKey || event.isComposing) {
+      if (!event.repeat) this.enterDeQuebra = true;
+      return;
+    }
+    event.preventDefault();
+    if (!event.repeat) this.enterDeQuebra = false;
+  }
+
+  protected enterSolto(): void {
+    const quebra = this.enterDeQuebra;
+    this.enterDeQuebra = false;
+    if (!quebra) this.enviar();
+  }
+
+  private mostrar(dias: DiaConversa[]): void {
+    const atual = this.mensagem();
+    const proxima = reconciliar(atual, dias);
+    if (proxima !== atual) this.mensagem.set(proxima);
+    if (!this.conversaConhecida()) this.marcarConhecida();
+  }
+
+  private marcarConhecida(): void {
+    this.conversaConhecida.set(true);
+    afterNextRender(() => this.anunciar.set(true), { injector: this.injector });
+  }
+
+  /** Loads now and polls, but only while the member can see the screen. */
+  private retomar(): void {
+    this.pararConsulta();
+    if (!this.ativa || !this.visibility.visible()) return;
+    void this.carregarMensagens();
+    if (this.semEquipe()) return;
+    this.timer = setInterval(() => void this.carregarMensagens(), INTERVALO_CONSULTA_MS);
+  }
+
+  private visibilidadeMudou(): void {
+    if (!this.ativa) return;
+    if (this.visibility.visible()) this.retomar();
+    else this.pararConsulta();
+  }
+
+  private pararConsulta(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private semEquipe(): boolean {
+    return this.equipe()?.id === undefined;
+  }
+
+  private async lerPerfil(): Promise<void> {
+    try {
+      this.acesso = await this.storage.getItem<Acesso>('acesso');
+      const usuario = await this.storage.getItem<unknown>('usuario');
+      this.usuario = isRecord(usuario) ? (usuario as Usuario) : {};
+    } catch (failure) {
+      logFailure('reading the stored member for the chat', failure);
+    }
+    this.equipe.set(equipeDe(this.usuario));
+    this.perfilLido.set(true);
+    // Without a team there is nothing to ask for: the conversation is known to be empty.
+    if (this.semEquipe() && !this.conversaConhecida()) this.marcarConhecida();
+  }
+
+  private async lerIdioma(): Promise<void> {
+    const code = await this.language.readStored();
+    if (code) this.locale.set(code);
+  }
+
+  /**
+   * Scrolls to the end when the day groups appear (the conversation became non-empty) or go
+   * (it became empty); a changed conversation leaves the scroll position where the member is.
+   */
+  private vigiarArea(): void {
+    const area = this.area?.nativeElement;
+    if (!area || typeof MutationObserver === 'undefined') return;
+    const observer = new MutationObserver(() => {
+      const comDias = area.querySelector(':scope > .mensagens-dias') !== null;
+      if (comDias === this.comDias) return;
+      this.comDias = comDias;
+      this.content?.scrollToBottom(ROLAGEM_MS).catch(() => undefined);
+    });
+    observer.observe(area, { childList: true });
+    this.destroyRef.onDestroy(() => observer.disconnect());
+  }
+
+  /** The field has no inputs for these; the native text area takes them as attributes. */
+  private async ligarCorretor(): Promise<void> {
+    try {
+      const nativo = await this.campo?.getInputElement();
+      nativo?.setAttribute('autocomplete', 'on');
+      nativo?.setAttribute('autocorrect', 'on');
+    } catch (failure) {
+      logFailure('switching on the correction of the chat field', failure);
+    }
+  }
+}
