@@ -1,18 +1,294 @@
-import { Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton, IonCard, IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AulaComponent } from '../../components/aula/aula.component';
 import { TopoComponent } from '../../components/topo/topo.component';
+import { TreinosComponent } from '../../components/treinos/treinos.component';
+import { ApiConfig } from '../../services/api-config';
+import { AulaAPI } from '../../services/aula.api';
+import { Aula, diaDeHoje } from '../../services/aula.types';
+import { logFailure } from '../../services/diagnostic-log';
+import { ExternalBrowser } from '../../services/external-browser';
+import { NovidadeAPI } from '../../services/novidade.api';
+import { Novidade } from '../../services/novidade.types';
+import { FallbackPicture } from '../../services/pictures';
+import { idOf, isRecord, recordsOf, textOf } from '../../services/records';
+import { StorageService } from '../../services/storage.service';
+import { TreinoAPI } from '../../services/treino.api';
+import { TreinoHoje } from '../../services/treino.types';
+import { UsuarioAPI } from '../../services/usuario.api';
+import { Acesso, Usuario } from '../../services/usuario.types';
+import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
+import { Ui } from '../../shell/ui.service';
+import { NovidadeCardComponent } from '../novidades/novidade-card.component';
+import { CARROSSEL_LOADER, MontarCarrossel } from './carrossel-loader';
+import {
+  AVATAR_COM_ERRO,
+  ENVIO_FALHOU,
+  UltimaResposta,
+  fotoDoPerfil,
+  imagemSemCache,
+  resultadoDoEnvio,
+  saudacaoDe,
+  vistaDeHoje,
+} from './home-hoje';
 
-/** The member's start screen. */
+/** The picture types the photo picker offers. */
+export const TIPOS_DE_FOTO = 'image/jpg,image/jpeg,image/png';
+
+/**
+ * The member's start screen: the greeting with the photo (replaceable from here), today's
+ * workout and the way into it, and two tabs, the gym's news and today's classes.
+ */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, TopoComponent],
-  template: `<topo [showBackButton]="false" /><ion-content class="home"></ion-content>`,
+  imports: [
+    IonContent,
+    IonButton,
+    IonCard,
+    TopoComponent,
+    TranslatePipe,
+    FallbackPicture,
+    TreinosComponent,
+    AulaComponent,
+    NovidadeCardComponent,
+  ],
+  // The carousel is the swiper custom element, defined once its code has loaded.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
 export class HomePage {
+  private readonly storage = inject(StorageService);
+  private readonly treinoApi = inject(TreinoAPI);
+  private readonly novidadeApi = inject(NovidadeAPI);
+  private readonly aulaApi = inject(AulaAPI);
+  private readonly usuarioApi = inject(UsuarioAPI);
+  private readonly nav = inject(Nav);
+  private readonly ui = inject(Ui);
+  private readonly browser = inject(ExternalBrowser);
+  private readonly config = inject(ApiConfig);
+
+  acesso: Acesso = { email: '', senha: '' };
+  readonly usuario = signal<Usuario>({ nome: '' });
+  readonly treinos_hoje = signal<TreinoHoje[]>([]);
+  readonly novidades = signal<Novidade[]>([]);
+  readonly aulas = signal<Aula[]>([]);
+  readonly aulasLoading = signal(true);
+  readonly isFeedSelected = signal(true);
+  readonly isCheckInSelect = computed(() => !this.isFeedSelected());
+  readonly showPage = signal(false);
+
+  protected readonly siteUrl = this.config.SITE_URL;
+  protected readonly tiposDeFoto = TIPOS_DE_FOTO;
+  protected readonly avatarComErro = AVATAR_COM_ERRO;
+  protected readonly hoje = computed(() => vistaDeHoje(this.treinos_hoje(), this.siteUrl));
+  protected readonly saudacao = computed(() => saudacaoDe(this.usuario().sexo));
+  protected readonly nome = computed(() => textOf(this.usuario().nome) ?? '');
+  protected readonly foto = computed(() =>
+    fotoDoPerfil(this.config.BASE_URL, this.usuario().imagem_id),
+  );
+  /** The carousel's code has loaded: until then its pages are not drawn. */
+  protected readonly carrosselPronto = signal(false);
+
+  private readonly carrossel = viewChild<ElementRef<HTMLElement>>('carrossel');
+  private montarCarrossel?: MontarCarrossel;
+  private readonly treinosVez = new UltimaResposta();
+  private readonly novidadesVez = new UltimaResposta();
+  private readonly aulasVez = new UltimaResposta();
+
   constructor() {
     const menu = inject(SideMenu);
     menu.enable(true);
     void menu.close();
+    void this.carregarCodigoDoCarrossel(inject(CARROSSEL_LOADER));
+    afterRenderEffect(() => {
+      const container = this.carrossel()?.nativeElement;
+      // Tracked so a new set of pages updates the carousel that shows them.
+      this.hoje();
+      if (container && this.carrosselPronto()) this.montarCarrossel?.(container);
+    });
   }
+
+  ionViewWillEnter(): void {
+    void this.entrar();
+  }
+
+  /** Each entering: the stored member, then today's workout, then the news, one after the other. */
+  async entrar(): Promise<void> {
+    try {
+      const acesso = await this.storage.getItem<unknown>('acesso');
+      const usuario = await this.storage.getItem<unknown>('usuario');
+      if (!isAcesso(acesso) || !isRecord(usuario)) throw new Error('no usable member stored');
+      this.acesso = acesso;
+      this.usuario.set(usuario);
+    } catch (failure) {
+      logFailure('reading the stored member for the home screen', failure);
+      return;
+    }
+    if (await this.carregarTreinos()) await this.carregarNovidades();
+  }
+
+  /** Today's entries; true when they arrived and the news may follow. */
+  async carregarTreinos(): Promise<boolean> {
+    const vez = this.treinosVez.pedir();
+    let lista: unknown;
+    try {
+      const answer = await this.treinoApi.getTreinoHoje(
+        this.acesso.email,
+        this.acesso.senha,
+        this.usuario(),
+      );
+      lista = answer?.data;
+    } catch (failure) {
+      logFailure("loading today's workout", failure);
+      return false;
+    }
+    if (!Array.isArray(lista)) {
+      logFailure("loading today's workout", 'the answer holds no list of entries');
+      return false;
+    }
+    if (!this.treinosVez.aceitar(vez)) return false;
+    this.treinos_hoje.set(recordsOf<TreinoHoje>(lista));
+    return true;
+  }
+
+  /** The unit's news for the feed; their arrival shows the screen. */
+  async carregarNovidades(): Promise<void> {
+    const vez = this.novidadesVez.pedir();
+    let lista: Novidade[] | undefined;
+    try {
+      const answer = await this.novidadeApi.getNovidades(
+        this.acesso.email,
+        this.acesso.senha,
+        this.usuario(),
+      );
+      lista = answer?.data;
+    } catch (failure) {
+      logFailure('loading the news', failure);
+      return;
+    }
+    if (!Array.isArray(lista)) {
+      logFailure('loading the news', 'the answer holds no list of news');
+      return;
+    }
+    if (!this.novidadesVez.aceitar(vez)) return;
+    this.novidades.set(lista);
+    this.showPage.set(true);
+  }
+
+  /** Today's classes, by today's weekday on the device's clock. */
+  async carregarAulas(usuario: Usuario): Promise<void> {
+    const vez = this.aulasVez.pedir();
+    this.aulasLoading.set(true);
+    try {
+      const aulas = await this.aulaApi.getTurmas({ usuario, filters: `?dia=${diaDeHoje()}` });
+      if (this.aulasVez.aceitar(vez)) this.aulas.set(aulas);
+    } catch (failure) {
+      logFailure("loading today's classes", failure);
+    } finally {
+      this.aulasLoading.set(false);
+    }
+  }
+
+  showFeed(): void {
+    this.isFeedSelected.set(true);
+  }
+
+  /** Every tap asks for the classes again, also on the tab already shown. */
+  showCheckIn(): void {
+    this.isFeedSelected.set(false);
+    void this.carregarAulas(this.usuario());
+  }
+
+  /** The session of the entry, alone: the session screen then shows no number and no plan. */
+  irTreino(entrada: TreinoHoje): void {
+    void this.nav.push('SessaoPage', { sessao: entrada.sessao });
+  }
+
+  verTodosTreinos(): void {
+    void this.nav.push('TreinosPage');
+  }
+
+  /**
+   * Uploads the first picked picture as the member's photo, behind the wait overlay. The new
+   * picture shows at once and is stored with the profile; otherwise the member is told why.
+   */
+  async uploadAvatar(files: ArrayLike<File> | null | undefined): Promise<void> {
+    const file = files?.[0];
+    if (!file) return;
+    const id = idOf(this.usuario().id);
+    const outcome = await this.ui.submit(
+      'avatar',
+      () => {
+        if (id === undefined) throw new Error('the profile has no id to upload for');
+        return this.usuarioApi.alterarFotoAluno(this.acesso.email, this.acesso.senha, id, file);
+      },
+      { log: 'uploading the photo' },
+    );
+    if (!outcome.ok && outcome.busy) return;
+    const resultado = resultadoDoEnvio(outcome.ok ? outcome.value : undefined);
+    if (resultado.avatar === undefined) {
+      await this.ui.plainAlert(resultado.message ?? ENVIO_FALHOU);
+      return;
+    }
+    // The profile as it is now: it may have been read again while the picture was uploading.
+    const usuario: Usuario = { ...this.usuario(), imagem_id: imagemSemCache(resultado.avatar) };
+    this.usuario.set(usuario);
+    try {
+      await this.storage.setItem('usuario', usuario);
+    } catch (failure) {
+      logFailure('storing the profile with its new photo', failure);
+    }
+  }
+
+  /** Opens the picker afresh, so that picking the same picture again still counts. */
+  protected escolherFoto(picker: HTMLInputElement): void {
+    picker.value = '';
+    picker.click();
+  }
+
+  protected fotoEscolhida(picker: HTMLInputElement): void {
+    const files = Array.from(picker.files ?? []);
+    picker.value = '';
+    void this.uploadAvatar(files);
+  }
+
+  /** A feed link, in the in-app browser view over the app (https only). */
+  protected abrirNoApp(url: string): void {
+    void this.browser.openInApp(url);
+  }
+
+  /** A card reached by Tab or a screen reader brings its page into view. */
+  protected mostrarPagina(index: number): void {
+    const container = this.carrossel()?.nativeElement as
+      (HTMLElement & { swiper?: { slideTo(index: number): void } }) | undefined;
+    container?.swiper?.slideTo(index);
+  }
+
+  private async carregarCodigoDoCarrossel(load: () => Promise<MontarCarrossel>): Promise<void> {
+    try {
+      this.montarCarrossel = await load();
+    } catch (failure) {
+      // The pages then show one under the other, each still a way into its session.
+      logFailure('loading the carousel', failure);
+    }
+    this.carrosselPronto.set(true);
+  }
+}
+
+function isAcesso(value: unknown): value is Acesso {
+  return (
+    isRecord(value) && typeof value['email'] === 'string' && typeof value['senha'] === 'string'
+  );
 }
