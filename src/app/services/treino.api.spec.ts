@@ -10,6 +10,7 @@ import {
   cargaDoHistoricoBody,
   marcarTreinoBody,
 } from './treino.api';
+import { MissingIdError, NotAnEnvelopeError } from './usuario.types';
 
 const BASE_API = 'https://site.example/api';
 const EMAIL = 'ana@brivalo.app';
@@ -135,8 +136,116 @@ describe('TreinoAPI', () => {
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
     expect(req.request.headers.get('senha')).toBe(SENHA);
     expect(req.request.headers.get('email')).toBe(EMAIL);
-    req.flush('{"code":0,"data":[]}');
-    await expect(answer).resolves.toEqual({ code: 0, data: [] });
+    req.flush('{"code":0,"message":"ok"}');
+    await expect(answer).resolves.toEqual({ code: 0, message: 'ok' });
+  });
+
+  it.each<readonly [string, (api: TreinoAPI) => Promise<unknown>]>([
+    ['getTreinos for a profile without id', (a) => a.getTreinos(EMAIL, SENHA, {})],
+    [
+      'getTreinos for a profile whose id is a record',
+      (a) => a.getTreinos(EMAIL, SENHA, { id: {} as unknown as number }),
+    ],
+    ['getGastoPorTreino for a plan without id', (a) => a.getGastoPorTreino(EMAIL, SENHA, '')],
+    ['getTreino for a plan without id', (a) => a.getTreino(EMAIL, SENHA, {})],
+    [
+      'getTreinoHoje for a profile whose id is null',
+      (a) => a.getTreinoHoje(EMAIL, SENHA, { id: null as unknown as number }),
+    ],
+    [
+      'getHistoricoCargas for an exercise without id',
+      (a) => a.getHistoricoCargas(EMAIL, SENHA, usuario, {}),
+    ],
+    [
+      'getUltimasCargasPorRepeticoes without a profile id',
+      (a) => a.getUltimasCargasPorRepeticoes(EMAIL, SENHA, {}, exercicio),
+    ],
+  ])('%s asks nothing and fails', async (_, call) => {
+    await expect(call(api)).rejects.toThrow(MissingIdError);
+    http.expectNone(() => true);
+  });
+
+  it.each<readonly [string, (api: TreinoAPI) => Promise<unknown>, string, unknown, unknown]>([
+    [
+      'getTreinos: plans with wrong-typed fields',
+      (a) => a.getTreinos(EMAIL, SENHA, usuario),
+      '/private/treinos/usuario/101',
+      [{ id: 11, nome: { a: 1 }, dt_inicio: 'garbage', dt_fim: 0, gasto_calorico: 'NaN' }, 'x'],
+      [{ id: 11 }],
+    ],
+    [
+      'getTreinos: no list',
+      (a) => a.getTreinos(EMAIL, SENHA, usuario),
+      '/private/treinos/usuario/101',
+      { id: 11 },
+      undefined,
+    ],
+    [
+      'getGastoPorTreino: a figure that is no number',
+      (a) => a.getGastoPorTreino(EMAIL, SENHA, 12),
+      '/private/treinos/cargaPorSessoes/12',
+      { kcal: 3 },
+      undefined,
+    ],
+    [
+      'getGastoPorTreino: a figure as text',
+      (a) => a.getGastoPorTreino(EMAIL, SENHA, 12),
+      '/private/treinos/cargaPorSessoes/12',
+      '450',
+      '450',
+    ],
+    [
+      'getTreino: sessions and exercises read down to the series',
+      (a) => a.getTreino(EMAIL, SENHA, { id: 42 }),
+      '/private/treinos/treino/42',
+      {
+        sessoes_exercicios: [
+          { id: 1, feito_em: {}, exercicios: [{ cor: 5, repeticoes: [{ pausa: 'abc' }] }] },
+        ],
+      },
+      { sessoes_exercicios: [{ id: 1, exercicios: [{ repeticoes: [{}] }] }] },
+    ],
+    [
+      "getTreinoHoje: today's entries",
+      (a) => a.getTreinoHoje(EMAIL, SENHA, usuario),
+      '/private/treinos/usuario/hoje/101?descanso=true',
+      [{ nome: 'Plano', termina: 'x', sessao: 'hoje', sessao_nome: null }],
+      [{ nome: 'Plano' }],
+    ],
+    [
+      'getUltimasCargasPorRepeticoes: weights',
+      (a) => a.getUltimasCargasPorRepeticoes(EMAIL, SENHA, usuario, exercicio),
+      '/private/treinos/ultimaCargaPorRepeticao/101/7',
+      [
+        { repeticao_sessao_exercicio_id: 9, carga: '40' },
+        { repeticao_sessao_exercicio_id: {}, carga: [] },
+      ],
+      [{ repeticao_sessao_exercicio_id: 9, carga: '40' }, {}],
+    ],
+    [
+      'getHistoricoCargas: the history',
+      (a) => a.getHistoricoCargas(EMAIL, SENHA, usuario, exercicio),
+      '/private/treinos/historicoCargas/101/7',
+      [
+        { data: '2026-12-01', carga: 40 },
+        { data: 'ontem', carga: 'pesado' },
+      ],
+      [{ data: '2026-12-01', carga: 40 }, {}],
+    ],
+  ])('%s', async (_, call, path, data, read) => {
+    const answer = call(api);
+    http.expectOne(BASE_API + path).flush(JSON.stringify({ code: 0, data }));
+    const expected = read === undefined ? { code: 0 } : { code: 0, data: read };
+    await expect(answer).resolves.toEqual(expected);
+  });
+
+  it('fails a read whose answer is no envelope, but counts an accepted write as done', async () => {
+    const read = api.getTreino(EMAIL, SENHA, { id: 42 });
+    http.expectOne(BASE_API + '/private/treinos/treino/42').flush('[]');
+    await expect(read).rejects.toThrow(NotAnEnvelopeError);
+    const write = api.marcarTreino(EMAIL, SENHA, marcarTreinoBody({ id: 1, nome: 'A' }, usuario));
+    http.expectOne(BASE_API + '/private/treinos/marcarTreino/').flush('"ok"');
+    await expect(write).resolves.toEqual({});
   });
 
   it('hands an error status to the caller as a failure, untouched', async () => {

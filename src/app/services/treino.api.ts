@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ApiClient } from './api-client';
 import { ApiConfig } from './api-config';
 import { RequestHeaders } from './request-headers';
+import { idOf, isRecord } from './records';
 import {
   Exercicio,
   HistoricoCarga,
@@ -10,8 +11,14 @@ import {
   Treino,
   TreinoHoje,
   UltimaCarga,
+  figureOf,
+  historicoCargasOf,
+  treinoOf,
+  treinosHojeOf,
+  treinosOf,
+  ultimasCargasOf,
 } from './treino.types';
-import { Envelope, Id, Usuario } from './usuario.types';
+import { Envelope, Id, MissingIdError, Usuario, envelopeOf } from './usuario.types';
 
 /** Body of `marcarTreino`; `tempo` only comes from the exercise screen's stopwatch. */
 export interface MarcarTreinoBody {
@@ -126,15 +133,25 @@ export function cargaDoHistoricoBody(
   };
 }
 
-/** An identifier as a path segment; digits stay as they are, anything else cannot escape it. */
-function segment(id: Id | null | undefined): string {
-  return encodeURIComponent(String(id ?? ''));
+/**
+ * An identifier as a path segment; digits stay as they are, anything else cannot escape it. A
+ * record without the id (missing, empty, an object) asks nothing: the operation fails unsent.
+ */
+function segment(id: unknown, what: string): string {
+  const readable = idOf(id);
+  if (readable === undefined) throw new MissingIdError(what);
+  return encodeURIComponent(String(readable));
 }
 
 /**
- * The workout operations of the main API. Every operation sends the member's credentials,
- * delivers the decoded answer once or fails once, and catches nothing.
+ * The workout operations of the main API. Every operation sends the member's credentials and
+ * delivers the normalised answer once (each field the screens read of the type they expect, or
+ * absent; a read answered with no envelope fails) or fails once, and catches nothing.
  */
+const profile = (usuario: Usuario | null | undefined) => segment(usuario?.id, 'profile id');
+const exercise = (exercicio: Exercicio | null | undefined) =>
+  segment(exercicio?.exercicio_id, 'exercise id');
+
 @Injectable({ providedIn: 'root' })
 export class TreinoAPI {
   private readonly client = inject(ApiClient);
@@ -143,12 +160,17 @@ export class TreinoAPI {
 
   /** The profile's current plans. */
   getTreinos(email: string, senha: string, usuario: Usuario): Promise<Envelope<Treino[]>> {
-    return this.read(email, senha, `/private/treinos/usuario/${segment(usuario.id)}`);
+    return this.read(email, senha, () => `/private/treinos/usuario/${profile(usuario)}`, treinosOf);
   }
 
   /** The calorie figure of one plan, shown as it comes. */
   getGastoPorTreino(email: string, senha: string, treinoId: Id): Promise<Envelope<unknown>> {
-    return this.read(email, senha, `/private/treinos/cargaPorSessoes/${segment(treinoId)}`);
+    return this.read(
+      email,
+      senha,
+      () => `/private/treinos/cargaPorSessoes/${segment(treinoId, 'plan id')}`,
+      figureOf,
+    );
   }
 
   /** The weights the profile recorded for an exercise, in drawing order. */
@@ -161,7 +183,8 @@ export class TreinoAPI {
     return this.read(
       email,
       senha,
-      `/private/treinos/historicoCargas/${segment(usuario.id)}/${segment(exercicio.exercicio_id)}`,
+      () => `/private/treinos/historicoCargas/${profile(usuario)}/${exercise(exercicio)}`,
+      historicoCargasOf,
     );
   }
 
@@ -172,10 +195,12 @@ export class TreinoAPI {
     usuario: Usuario,
     exercicio: Exercicio,
   ): Promise<Envelope<UltimaCarga[]>> {
-    const path =
-      `/private/treinos/ultimaCargaPorRepeticao/${segment(usuario.id)}` +
-      `/${segment(exercicio.exercicio_id)}`;
-    return this.read(email, senha, path);
+    return this.read(
+      email,
+      senha,
+      () => `/private/treinos/ultimaCargaPorRepeticao/${profile(usuario)}/${exercise(exercicio)}`,
+      ultimasCargasOf,
+    );
   }
 
   /** Today's workouts, rest days included. */
@@ -183,13 +208,19 @@ export class TreinoAPI {
     return this.read(
       email,
       senha,
-      `/private/treinos/usuario/hoje/${segment(usuario.id)}?descanso=true`,
+      () => `/private/treinos/usuario/hoje/${profile(usuario)}?descanso=true`,
+      treinosHojeOf,
     );
   }
 
   /** One plan with its sessions; only the record's `id` is used. */
   getTreino(email: string, senha: string, treino: Pick<Treino, 'id'>): Promise<Envelope<Treino>> {
-    return this.read(email, senha, `/private/treinos/treino/${segment(treino.id)}`);
+    return this.read(
+      email,
+      senha,
+      () => `/private/treinos/treino/${segment(treino?.id, 'plan id')}`,
+      treinoOf,
+    );
   }
 
   /** Reports a session as done; build the body with `marcarTreinoBody`. */
@@ -210,21 +241,28 @@ export class TreinoAPI {
     return this.write(email, senha, '/private/treinos/inserirCarga/', body);
   }
 
-  private read<T>(email: string, senha: string, path: string): Promise<Envelope<T>> {
-    return this.client.get<Envelope<T>>(this.base, path, this.headers.set(email, senha));
+  /** GET, once the path could be built from the records; the answer's `data` read by `dataOf`. */
+  private async read<T>(
+    email: string,
+    senha: string,
+    path: () => string,
+    dataOf: (value: unknown) => T | undefined,
+  ): Promise<Envelope<T>> {
+    const answer = await this.client.get(this.base, path(), this.headers.set(email, senha));
+    return envelopeOf(answer, dataOf);
   }
 
-  private write(
+  /**
+   * POST; success alone counts, so an accepted write whose answer is no envelope is still a
+   * success (reporting it as failed would have the member send it again).
+   */
+  private async write(
     email: string,
     senha: string,
     path: string,
     body: object,
   ): Promise<Envelope<unknown>> {
-    return this.client.post<Envelope<unknown>>(
-      this.base,
-      path,
-      body,
-      this.headers.set(email, senha),
-    );
+    const answer = await this.client.post(this.base, path, body, this.headers.set(email, senha));
+    return isRecord(answer) ? envelopeOf(answer, (data) => data) : {};
   }
 }

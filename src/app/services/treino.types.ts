@@ -1,4 +1,6 @@
-import { Id } from './usuario.types';
+import { idOf, normalised, numberOf, recordOf, recordsOf, textOf } from './records';
+import { parseServerDate } from './server-dates';
+import { Id, stringOf } from './usuario.types';
 
 /*
  * The workout records as the server sends them. The server is lenient about types (ids and
@@ -106,4 +108,122 @@ export interface HistoricoCarga {
   data?: DateText;
   carga?: LooseNumber;
   [field: string]: unknown;
+}
+
+/*
+ * The workout records as the screens may read them. Answers are normalised here, once, where
+ * they enter the app: every field a screen reads is of the type it expects, or absent (a name
+ * that is an object, a rest that is no number, a date that cannot be read). Fields the app does
+ * not read are kept as they came; from here on the records are passed on as the same objects.
+ */
+
+/** A date the screens can read, kept as the server wrote it; anything else is absent. */
+export function dateTextOf(value: unknown): DateText | undefined {
+  return typeof value === 'string' && parseServerDate(value) !== null ? value : undefined;
+}
+
+/**
+ * A figure shown as it comes: a number, or text that reads as a number ("320", "0.0"); words,
+ * records and empty text are absent.
+ */
+export function figureOf(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  return typeof value === 'string' && numberOf(value) !== undefined ? value : undefined;
+}
+
+/** A list read entry by entry; absent when it is no list, entries that are no record left out. */
+function listOf<T extends object>(read: (value: unknown) => T | undefined) {
+  return (value: unknown): T[] | undefined =>
+    Array.isArray(value)
+      ? recordsOf<object>(value)
+          .map(read)
+          .filter((entry): entry is T => entry !== undefined)
+      : undefined;
+}
+
+function reader<T extends object>(readers: Parameters<typeof normalised>[1]) {
+  return (value: unknown): T | undefined => {
+    const record = recordOf(value);
+    return record && normalised<T>(record, readers);
+  };
+}
+
+/** An option record; only its `text` is read. */
+export const optionOf = reader<OptionRecord>({ id: idOf, text: textOf });
+
+export const repeticaoOf = reader<Repeticao>({
+  id: idOf,
+  quantidade: textOrNumberOf,
+  unidade_inside: optionOf,
+  intensidade: textOrNumberOf,
+  velocidade_inside: optionOf,
+  carga_inside: optionOf,
+  pausa: numberOf,
+  pausa_maxima: numberOf,
+  carga: numberOf,
+});
+
+export const exercicioOf = reader<Exercicio>({
+  id: idOf,
+  exercicio_id: idOf,
+  ordem: numberOf,
+  text: textOf,
+  cor: stringOf,
+  agrupamento_nome: textOf,
+  imagem_id: stringOf,
+  video_id: stringOf,
+  video_url: stringOf,
+  dica: textOf,
+  objetivo_exercicio_descricao: textOf,
+  metodo_exercicio_descricao: textOf,
+  repeticoes: listOf(repeticaoOf),
+});
+
+export const sessaoOf = reader<Sessao>({
+  id: idOf,
+  nome: textOf,
+  icone: stringOf,
+  exercicios: listOf(exercicioOf),
+  feito_id: idOf,
+  feito_em: dateTextOf,
+});
+
+export const treinoOf = reader<Treino>({
+  id: idOf,
+  nome: textOf,
+  dica: textOf,
+  dt_inicio: dateTextOf,
+  dt_fim: dateTextOf,
+  objetivo: textOf,
+  gasto_calorico: figureOf,
+  gasto_calorico_resumo: figureOf,
+  sessoes_exercicios: listOf(sessaoOf),
+});
+
+export const treinoHojeOf = reader<TreinoHoje>({
+  nome: textOf,
+  termina: numberOf,
+  sessao: sessaoOf,
+  sessao_nome: textOf,
+});
+
+export const ultimaCargaOf = reader<UltimaCarga>({
+  repeticao_sessao_exercicio_id: idOf,
+  carga: figureOf,
+});
+
+export const historicoCargaOf = reader<HistoricoCarga>({
+  data: dateTextOf,
+  carga: figureOf,
+});
+
+export const treinosOf = listOf(treinoOf);
+export const treinosHojeOf = listOf(treinoHojeOf);
+export const ultimasCargasOf = listOf(ultimaCargaOf);
+export const historicoCargasOf = listOf(historicoCargaOf);
+
+/** Text as it comes, or a finite number as a number ("10-12" and 12 both stay). */
+function textOrNumberOf(value: unknown): string | number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  return typeof value === 'string' ? value : undefined;
 }

@@ -5,6 +5,7 @@ import { ApiConfig } from './api-config';
 import { ApiFailure } from './api-failure';
 import { AvatarGeometry, DecodedPicture, PICTURE_CODEC, PictureCodec } from './avatar';
 import { UsuarioAPI } from './usuario.api';
+import { MissingIdError, NotAnEnvelopeError } from './usuario.types';
 
 const BASE_API = 'https://api.test/api';
 
@@ -65,6 +66,8 @@ describe('UsuarioAPI', () => {
       path: '/public/login/',
       headers: emptyCredentialHeaders,
       body: { email: ' Ana@X ', senha: '' },
+      // A list is no credentials record.
+      delivered: { code: 1, message: 'm' },
     },
     {
       name: 'novaSenha',
@@ -73,6 +76,7 @@ describe('UsuarioAPI', () => {
       path: '/public/novaSenha/',
       headers: emptyCredentialHeaders,
       body: { email: '' },
+      delivered: { code: 1, data: ['kept', { as: 'sent' }], message: 'm' },
     },
     {
       name: 'getUnidades',
@@ -81,6 +85,8 @@ describe('UsuarioAPI', () => {
       path: '/private/usuario/unidades',
       headers: credentialHeaders,
       body: null,
+      // Only records are profiles.
+      delivered: { code: 1, data: [{ as: 'sent' }], message: 'm' },
     },
     {
       name: 'getOneSignalId',
@@ -89,6 +95,8 @@ describe('UsuarioAPI', () => {
       path: '/private/usuario/onesignalid',
       headers: credentialHeaders,
       body: null,
+      // The push id is text.
+      delivered: { code: 1, message: 'm' },
     },
     {
       name: 'setOneSignalId',
@@ -97,6 +105,7 @@ describe('UsuarioAPI', () => {
       path: '/private/usuario/acesso/onesignalid/',
       headers: credentialHeaders,
       body: { onesignalid: 'push-42' },
+      delivered: { code: 1, data: ['kept', { as: 'sent' }], message: 'm' },
     },
   ])('$name: $method $path with its headers in order and its body', async (c) => {
     const answer = { code: 1, data: ['kept', { as: 'sent' }], message: 'm' };
@@ -106,8 +115,17 @@ describe('UsuarioAPI', () => {
     expect(headerPairs(req.request.headers)).toEqual(c.headers);
     expect(req.request.body).toEqual(c.body);
     req.flush(JSON.stringify(answer));
-    // Delivered unchanged, a refusal (code 1) included.
-    await expect(result).resolves.toEqual(answer);
+    // Delivered as the app reads it, a refusal (code 1) included.
+    await expect(result).resolves.toEqual(c.delivered);
+  });
+
+  it.each([
+    ['sendLogin', (a: UsuarioAPI) => a.sendLogin({ email: '', senha: '' }), '/public/login/'],
+    ['getUnidades', (a: UsuarioAPI) => a.getUnidades(email, senha), '/private/usuario/unidades'],
+  ])('%s: an answer that is no envelope fails like a broken one', async (_, call, path) => {
+    const result = call(api);
+    http.expectOne(BASE_API + path).flush('[]');
+    await expect(result).rejects.toThrow(NotAnEnvelopeError);
   });
 
   it('an error status reaches the caller as a failure with status and body', async () => {
@@ -145,6 +163,24 @@ describe('UsuarioAPI', () => {
 
       req.flush('{"code":0,"data":{"avatar":"101-1.png"}}');
       await expect(result).resolves.toEqual({ code: 0, data: { avatar: '101-1.png' } });
+    });
+
+    it('encodes the profile id in the path, and asks nothing for a profile without one', async () => {
+      const picked = new File(['jpeg bytes'], 'a.png', { type: 'image/png' });
+      const result = api.alterarFotoAluno(email, senha, '7/../../x?y', picked);
+      const req = await vi.waitFor(() =>
+        http.expectOne(BASE_API + '/private/usuario/avatar/7%2F..%2F..%2Fx%3Fy'),
+      );
+      req.flush('{"code":0,"data":{"avatar":{"nome":"x"}}}');
+      // An avatar that is no text is absent rather than stored as "[object Object]".
+      await expect(result).resolves.toEqual({ code: 0, data: {} });
+
+      for (const id of ['', null, { id: 1 }]) {
+        await expect(
+          api.alterarFotoAluno(email, senha, id as unknown as string, picked),
+        ).rejects.toThrow(MissingIdError);
+      }
+      http.expectNone(() => true);
     });
 
     it('a picture that cannot be decoded fails the operation and sends nothing', async () => {

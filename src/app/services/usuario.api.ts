@@ -3,7 +3,17 @@ import { ApiClient } from './api-client';
 import { ApiConfig } from './api-config';
 import { AvatarPreparer, avatarForm } from './avatar';
 import { RequestHeaders } from './request-headers';
-import { Acesso, Envelope, Id, Usuario } from './usuario.types';
+import { idOf, isRecord, normalised, textOf } from './records';
+import {
+  Acesso,
+  Envelope,
+  Id,
+  MissingIdError,
+  Usuario,
+  acessoOf,
+  envelopeOf,
+  usuariosOf,
+} from './usuario.types';
 
 /** The login form's record, sent as the login request's body. */
 export interface LoginForm {
@@ -17,10 +27,21 @@ export interface AvatarAnswer {
   [field: string]: unknown;
 }
 
+/** The avatar answer's record, with the new picture's identifier as text or absent. */
+function avatarAnswerOf(value: unknown): AvatarAnswer | undefined {
+  return isRecord(value) ? normalised<AvatarAnswer>(value, { avatar: textOf }) : undefined;
+}
+
+/** Whatever a write answers: a record is read as an envelope, anything else counts as nothing. */
+function writeAnswerOf(answer: unknown): Envelope {
+  return isRecord(answer) ? envelopeOf(answer, (data) => data) : {};
+}
+
 /**
  * The member's account on the main API: sign-in, password reset, the profiles, the push id and
- * the avatar. Every operation settles once with the decoded answer, unchanged, or fails with
- * the request layer's failure; nothing is caught here.
+ * the avatar. Every operation settles once with the normalised answer (each field the app reads
+ * of the type it expects, or absent; an answer that is no envelope fails) or fails with the
+ * request layer's failure; nothing is caught here.
  */
 @Injectable({ providedIn: 'root' })
 export class UsuarioAPI {
@@ -30,38 +51,57 @@ export class UsuarioAPI {
   private readonly base = inject(ApiConfig).BASE_API;
 
   /** Signs in with the form's record as typed; `code` 0 carries the `acesso` record in `data`. */
-  sendLogin(usuario: LoginForm): Promise<Envelope<Acesso>> {
-    return this.api.post(this.base, '/public/login/', usuario, this.headers.set());
+  async sendLogin(usuario: LoginForm): Promise<Envelope<Acesso>> {
+    const answer = await this.api.post(this.base, '/public/login/', usuario, this.headers.set());
+    return envelopeOf(answer, acessoOf);
   }
 
   /** Asks the server to mail password reset instructions; its `message` is for the member. */
-  novaSenha(usuario: { email: string }): Promise<Envelope> {
-    return this.api.post(this.base, '/public/novaSenha/', usuario, this.headers.set());
+  async novaSenha(usuario: { email: string }): Promise<Envelope> {
+    const answer = await this.api.post(
+      this.base,
+      '/public/novaSenha/',
+      usuario,
+      this.headers.set(),
+    );
+    return envelopeOf(answer, (data) => data);
   }
 
   /** The member's profiles, one per gym unit. */
-  getUnidades(email: string, senha: string): Promise<Envelope<Usuario[]>> {
-    return this.api.get(this.base, '/private/usuario/unidades', this.headers.set(email, senha));
+  async getUnidades(email: string, senha: string): Promise<Envelope<Usuario[]>> {
+    const answer = await this.api.get(
+      this.base,
+      '/private/usuario/unidades',
+      this.headers.set(email, senha),
+    );
+    return envelopeOf(answer, usuariosOf);
   }
 
   /** The push-notification id the server holds for the member. */
-  getOneSignalId(email: string, senha: string): Promise<Envelope<string>> {
-    return this.api.get(this.base, '/private/usuario/onesignalid', this.headers.set(email, senha));
+  async getOneSignalId(email: string, senha: string): Promise<Envelope<string>> {
+    const answer = await this.api.get(
+      this.base,
+      '/private/usuario/onesignalid',
+      this.headers.set(email, senha),
+    );
+    return envelopeOf(answer, textOf);
   }
 
   /** Tells the server this device's push-notification id. */
-  setOneSignalId(email: string, senha: string, onesignalid: string): Promise<Envelope> {
-    return this.api.post(
+  async setOneSignalId(email: string, senha: string, onesignalid: string): Promise<Envelope> {
+    const answer = await this.api.post(
       this.base,
       '/private/usuario/acesso/onesignalid/',
       { onesignalid },
       this.headers.set(email, senha),
     );
+    return writeAnswerOf(answer);
   }
 
   /**
    * Crops and shrinks the picked picture to a square PNG of at most 400 pixels and uploads it
-   * for the profile. Fails when the picture cannot be prepared or the upload fails.
+   * for the profile. Fails when the picture cannot be prepared or the upload fails, and asks
+   * nothing for a profile without an id.
    */
   async alterarFotoAluno(
     email: string,
@@ -69,11 +109,16 @@ export class UsuarioAPI {
     id: Id,
     file: File,
   ): Promise<Envelope<AvatarAnswer>> {
+    const profile = idOf(id);
+    if (profile === undefined) throw new MissingIdError('profile id');
     const prepared = await this.avatar.prepare(file);
+    // Encoded like every id in a path, so it can never reach beyond its own segment.
+    const path = `/private/usuario/avatar/${encodeURIComponent(String(profile))}`;
     // No Content-Type of ours: the client writes the multipart type with its boundary.
-    return this.api.postForm(this.base, `/private/usuario/avatar/${id}`, avatarForm(prepared), [
+    const answer = await this.api.postForm(this.base, path, avatarForm(prepared), [
       ['email', email],
       ['senha', senha],
     ]);
+    return envelopeOf(answer, avatarAnswerOf);
   }
 }
