@@ -22,7 +22,8 @@ import { Acesso, Usuario } from '../../services/usuario.types';
 import { AppEvents } from '../../shell/app-events';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
-import { Ui } from '../../shell/ui.service';
+import { Ui, submitWithOverlay } from '../../shell/ui.service';
+import { quietIntents } from '../../components/intent/quiet-intents';
 import { MENSAGENS } from '../login/mensagens';
 import { isRecord } from '../../services/records';
 
@@ -70,7 +71,8 @@ export class EscolhaSeuPerfilPage implements OnInit {
   readonly showPage = signal(false);
   protected readonly carregando = signal(false);
   protected readonly avatarFallback = LOCAL_PICTURES.avatar;
-  private escolhendo = false;
+  /** Choosing is quick: guarded as one intent, without the wait overlay. */
+  private readonly escolhas = quietIntents(this.ui);
 
   constructor() {
     addIcons({ chevronForward });
@@ -126,20 +128,22 @@ export class EscolhaSeuPerfilPage implements OnInit {
     this.showPage.set(true);
   }
 
-  /** Stores the profile, tells the app, and makes the home screen the only screen. */
+  /**
+   * Stores the profile, tells the app, and makes the home screen the only screen. One choice
+   * however fast the cards are tapped: a second tap would store another profile under the home
+   * screen the first one opens.
+   */
   async escolherPerfil(perfil: Usuario): Promise<void> {
-    // A second tap while the first choice is being stored would set the root twice.
-    if (this.escolhendo) return;
-    this.escolhendo = true;
-    try {
-      await this.storage.setItem('usuario', perfil);
-    } catch (failure) {
-      logFailure('storing the profile', failure);
-      this.escolhendo = false;
-      return;
-    }
-    this.events.publish('user:created', perfil);
-    await this.nav.setRoot('HomePage');
+    await submitWithOverlay(
+      this.escolhas,
+      'escolher-perfil',
+      async () => {
+        await this.storage.setItem('usuario', perfil);
+        this.events.publish('user:created', perfil);
+        await this.nav.setRoot('HomePage');
+      },
+      { log: 'storing the profile' },
+    );
   }
 
   protected avatar(perfil: Usuario): string {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Deferred } from '../../testing/fakes';
+import { provideIonicAngular } from '@ionic/angular';
+import { Deferred, settle } from '../../testing/fakes';
 import { AccountFakes, accountFakes } from '../../testing/account-fakes.testing';
 import { EsqueciMinhaSenhaPage, mensagemNovaSenha } from './esqueci-minha-senha.page';
 
@@ -80,5 +81,36 @@ describe('EsqueciMinhaSenhaPage', () => {
   it('"VOLTAR" pushes a new login screen', async () => {
     await page.voltar();
     expect(fakes.nav.pushed).toEqual([{ name: 'LoginPage', params: undefined }]);
+  });
+});
+
+describe('EsqueciMinhaSenhaPage screen', () => {
+  let fakes: AccountFakes;
+
+  beforeEach(() => {
+    fakes = accountFakes();
+    TestBed.configureTestingModule({ providers: [...fakes.providers, provideIonicAngular()] });
+  });
+
+  const key = (el: Element, type: 'keydown' | 'keyup', repeat = false) =>
+    el.dispatchEvent(new KeyboardEvent(type, { key: 'Enter', bubbles: true, repeat }));
+
+  it('Enter pressed in the field sends once, held or not; one that only comes up there sends nothing', async () => {
+    const fixture = TestBed.createComponent(EsqueciMinhaSenhaPage);
+    fixture.detectChanges();
+    const field = (fixture.nativeElement as HTMLElement).querySelector('ion-input') as Element;
+    fakes.api.answer = async () => ({ code: 0, message: 'Enviamos as instruções.' });
+
+    // The Enter that closed the answer's alert comes up in the field focus returned to.
+    key(field, 'keyup');
+    await settle();
+    expect(fakes.api.resets).toHaveLength(0);
+
+    key(field, 'keydown');
+    key(field, 'keydown', true);
+    key(field, 'keydown', true);
+    key(field, 'keyup');
+    await settle();
+    expect(fakes.api.resets).toEqual([{ email: '' }]);
   });
 });

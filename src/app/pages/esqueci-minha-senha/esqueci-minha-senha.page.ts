@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { IonButton, IonContent, IonInput } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { logFailure } from '../../services/diagnostic-log';
 import { LoginForm, UsuarioAPI } from '../../services/usuario.api';
+import { KeyReleaseDirective } from '../../shell/key-release.directive';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
@@ -24,7 +24,7 @@ export function mensagemNovaSenha(answer: unknown): string {
 /** Asking the server to mail instructions for a new password. */
 @Component({
   selector: 'app-esqueci-minha-senha',
-  imports: [IonContent, IonInput, IonButton, TranslatePipe],
+  imports: [IonContent, IonInput, IonButton, TranslatePipe, KeyReleaseDirective],
   templateUrl: './esqueci-minha-senha.page.html',
   styleUrl: './esqueci-minha-senha.page.scss',
 })
@@ -37,33 +37,22 @@ export class EsqueciMinhaSenhaPage {
   usuario: LoginForm = { email: '', senha: '' };
   /** The address typed by the member. */
   email = '';
-  private enviando = false;
 
   constructor() {
     inject(SideMenu).enable(false);
   }
 
-  /** Sends the address as typed and shows the server's answer; the address stays in the field. */
+  /**
+   * Sends the address as typed and shows the server's answer; the address stays in the field.
+   * One request however often it is asked for while it runs.
+   */
   async enviarEmail(email: string): Promise<void> {
-    if (this.enviando) return;
-    this.enviando = true;
-    try {
-      const overlay = await this.ui.wait();
-      let answer: unknown;
-      try {
-        answer = await this.usuarioApi.novaSenha({ email });
-      } catch (failure) {
-        logFailure('password reset', failure);
-        await overlay.close();
-        await this.ui.plainAlert(MENSAGENS.erroConexao);
-        return;
-      }
-      // Overlay first: the toolkit stacks it above alerts, where it would hide the OK button.
-      await overlay.close();
-      await this.ui.plainAlert(mensagemNovaSenha(answer));
-    } finally {
-      this.enviando = false;
-    }
+    const outcome = await this.ui.submit('nova-senha', () => this.usuarioApi.novaSenha({ email }), {
+      log: 'password reset',
+      failureAlert: MENSAGENS.erroConexao,
+    });
+    // Overlay first (closed by now): the toolkit stacks it above alerts, where it would hide OK.
+    if (outcome.ok) await this.ui.plainAlert(mensagemNovaSenha(outcome.value));
   }
 
   /** A fresh login screen on top of this one. */

@@ -133,8 +133,11 @@ describe('LoginPage screen', () => {
     return { fixture, host, email, senha };
   }
 
-  const enter = (el: Element) =>
+  /** A whole press of Enter in the element: down, then up. */
+  const enter = (el: Element) => {
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     el.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+  };
 
   beforeEach(() => {
     fakes = accountFakes();
@@ -159,6 +162,24 @@ describe('LoginPage screen', () => {
     (host.querySelector('.olho') as HTMLElement).click();
     fixture.detectChanges();
     enter(senha);
+    await settle();
+    expect(fakes.api.logins).toHaveLength(1);
+  });
+
+  it('an Enter that went down elsewhere (the one that closed an alert) signs in nothing; a held one signs in once', async () => {
+    const { senha } = render();
+    // Closing the refusal alert: the key went down on the alert's button and comes up here.
+    senha.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    await settle();
+    expect(fakes.api.logins).toHaveLength(0);
+
+    senha.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    for (let i = 0; i < 5; i++) {
+      senha.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, repeat: true }),
+      );
+    }
+    senha.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
     await settle();
     expect(fakes.api.logins).toHaveLength(1);
   });

@@ -12,8 +12,9 @@ import { Acesso } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui, delay } from '../../shell/ui.service';
-import { MENSAGENS } from './mensagens';
+import { KeyReleaseDirective } from '../../shell/key-release.directive';
 import { isRecord } from '../../services/records';
+import { MENSAGENS } from './mensagens';
 
 /** What a login answer means for the screen. */
 export type LoginOutcome =
@@ -37,7 +38,7 @@ export function lerRespostaLogin(answer: unknown): LoginOutcome {
 /** Signing in: the first screen whenever no member profile is stored. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonInput, IonButton, IonIcon, TranslatePipe],
+  imports: [IonContent, IonInput, IonButton, IonIcon, TranslatePipe, KeyReleaseDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -54,7 +55,6 @@ export class LoginPage {
   usuario: LoginForm = { email: '', senha: '' };
   readonly showPasswordText = signal(false);
   protected readonly textoCadastro = MENSAGENS.cadastro;
-  private entrando = false;
   private abrindoIdioma = false;
 
   constructor() {
@@ -63,51 +63,29 @@ export class LoginPage {
   }
 
   /**
-   * Signs in with the record as typed. The overlay goes before any alert; on success the
-   * credentials are stored before the profile choice replaces us.
+   * Signs in with the record as typed: one intent however often it is asked for while it runs.
+   * The overlay goes before any alert; on success the credentials are stored before the profile
+   * choice replaces us.
    */
   async entrar(usuario: LoginForm): Promise<void> {
-    // The overlay blocks taps, but a key can still arrive before it is up.
-    if (this.entrando) return;
-    this.entrando = true;
-    try {
-      const overlay = await this.ui.wait();
-      let answer: unknown;
-      try {
-        answer = await this.usuarioApi.sendLogin(usuario);
-      } catch (failure) {
-        logFailure('sign-in', failure);
-        await overlay.close();
-        await this.ui.plainAlert(MENSAGENS.erroConexao);
-        return;
-      }
-      const outcome = lerRespostaLogin(answer);
-      if (outcome.kind === 'recusado') {
-        // The toolkit always stacks its wait overlay above alerts, so an alert shown under a
-        // standing overlay could never be closed. The alert is modal itself and keeps the
-        // screen below from taps just as well.
-        await overlay.close();
-        await this.ui.plainAlert(MENSAGENS.loginIncorreto);
-        return;
-      }
-      if (outcome.kind === 'ilegivel') {
-        logFailure('sign-in', 'the answer holds no usable credentials');
-        await overlay.close();
-        await this.ui.plainAlert(MENSAGENS.erroConexao);
-        return;
-      }
-      const writing = this.storage.setItem('acesso', outcome.acesso);
-      void overlay.close();
-      try {
-        await writing;
-      } catch (failure) {
-        logFailure('storing the credentials', failure);
-        return;
-      }
-      await this.nav.setRoot('EscolhaSeuPerfilPage');
-    } finally {
-      this.entrando = false;
+    const outcome = await this.ui.submit(
+      'entrar',
+      async () => {
+        const resposta = lerRespostaLogin(await this.usuarioApi.sendLogin(usuario));
+        if (resposta.kind === 'ilegivel') throw new Error('the answer holds no usable credentials');
+        // Written while the overlay closes, not after its animation.
+        return resposta.kind === 'aceito' ? this.guardarAcesso(resposta.acesso) : null;
+      },
+      { log: 'sign-in', failureAlert: MENSAGENS.erroConexao },
+    );
+    if (!outcome.ok) return;
+    if (outcome.value === null) {
+      // After the overlay: the toolkit stacks its wait overlay above alerts, where an alert
+      // could never be closed. The alert is modal itself and keeps the screen from taps.
+      await this.ui.plainAlert(MENSAGENS.loginIncorreto);
+      return;
     }
+    if (await outcome.value.escrito) await this.nav.setRoot('EscolhaSeuPerfilPage');
   }
 
   /** Opens the password reset screen with the form record. */
@@ -127,6 +105,18 @@ export class LoginPage {
     }
   }
 
+  /** Starts writing the credentials; `escrito` tells whether they were stored. */
+  private guardarAcesso(acesso: Acesso): { escrito: Promise<boolean> } {
+    const escrito = this.storage.setItem('acesso', acesso).then(
+      () => true,
+      (failure: unknown) => {
+        logFailure('storing the credentials', failure);
+        return false;
+      },
+    );
+    return { escrito };
+  }
+
   /** The external sign-up form, in the browser outside the app. */
   abrirCadastro(): Promise<boolean> {
     return this.browser.open(this.signupFormUrl);
@@ -144,7 +134,10 @@ export class LoginPage {
     this.usuario.senha = event.detail.value ?? '';
   }
 
-  /** Enter in the e-mail field moves on to the password instead of signing in. */
+  /**
+   * Enter released in the e-mail field moves on to the password instead of signing in. Only a
+   * key that went down in the field counts: the Enter that closed an alert does not.
+   */
   protected irParaSenha(): void {
     void this.senhaInput()?.setFocus();
   }

@@ -262,19 +262,46 @@ describe('SessaoPage', () => {
       expect(fakes.ui.waiting).toBe(false);
     });
 
-    it('when the overlay cannot be shown: the alert, logged, and the button works again', async () => {
-      const { fixture, host, page } = await open({ sessao: sessao() });
+    it('when the overlay cannot be shown the session is still reported, and the failure logged', async () => {
+      const { page } = await open({ sessao: sessao() });
       vi.spyOn(fakes.ui, 'wait').mockRejectedValueOnce(new Error('no overlay'));
-      await page.marcarTreino();
-      fixture.detectChanges();
-      expect(fakes.ui.alerts.map((a) => a.header)).toEqual(['Ops, ocorreu um erro!']);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      void page.marcarTreino();
+      await settle();
       expect(warn).toHaveBeenCalled();
-      expect(fakes.api.of('marcarTreino')).toHaveLength(0);
-      expect(host.querySelector<HTMLIonButtonElement>('.sessao-terminar')?.disabled).toBe(false);
+      expect(fakes.api.of('marcarTreino')).toHaveLength(1);
+      fakes.api.of('marcarTreino')[0].reply.resolve({ code: 0 });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(fakes.nav.presented.map((p) => p.name)).toEqual(['ModalCompartilharPage']);
+    });
 
+    it('a failed report leaves the button working for another try', async () => {
+      const { page } = await open({ sessao: sessao() });
+      const first = page.marcarTreino();
+      await settle();
+      fakes.api.of('marcarTreino')[0].reply.reject(new Error('offline'));
+      await first;
+      expect(fakes.ui.alerts.map((a) => a.header)).toEqual(['Ops, ocorreu um erro!']);
+      void page.marcarTreino();
+      await settle();
+      expect(fakes.api.of('marcarTreino')).toHaveLength(2);
+    });
+
+    it('a tap while the finishing dialog is open or about to open reports nothing more', async () => {
+      const { page } = await open({ sessao: sessao() });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      void page.marcarTreino();
+      await settle();
+      fakes.api.of('marcarTreino')[0].reply.resolve({ code: 0 });
+      await settle();
+      void page.marcarTreino();
+      await vi.advanceTimersByTimeAsync(200);
       void page.marcarTreino();
       await settle();
       expect(fakes.api.of('marcarTreino')).toHaveLength(1);
+      fakes.nav.dialog?.resolve(undefined);
+      await settle();
+      expect(fakes.nav.pushed.map((p) => p.name)).toEqual(['HomePage']);
     });
 
     it('reports the session once however fast the button is tapped twice', async () => {

@@ -15,7 +15,8 @@ import { Acesso, Usuario } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
 import { ScreenParams } from '../../shell/screens';
 import { SideMenu } from '../../shell/side-menu.service';
-import { Ui, WaitOverlay, delay } from '../../shell/ui.service';
+import { Ui, delay, submitWithOverlay } from '../../shell/ui.service';
+import { quietIntents } from '../../components/intent/quiet-intents';
 
 /** The stored choice of list form: true for the compact list. */
 export const LISTA_COMPACTA_KEY = 'preferencia.sessao.listaCompacta';
@@ -59,10 +60,11 @@ export class SessaoPage implements OnInit {
   /** Compact until the stored choice has been read. */
   protected readonly listaCompacta = signal(true);
   protected readonly showPage = signal(false);
-  protected readonly marcando = signal(false);
   private acesso: Acesso = { email: '', senha: '' };
   private usuario: Usuario = {};
   private leitura: Promise<void> = Promise.resolve();
+  /** One report of the session at a time; the overlay is shown around the request alone. */
+  private readonly intencoes = quietIntents(this.ui);
 
   /** Handed to the lists: opens an exercise with the session's own list of entries. */
   readonly openExercicio: AbrirExercicio = (exercicio) => {
@@ -108,36 +110,38 @@ export class SessaoPage implements OnInit {
   }
 
   /**
-   * Reports the whole session done, then opens the finishing dialog. The dialog's 200 ms run
-   * from the answer, alongside the overlay's closing animation rather than after it.
+   * Reports the whole session done, then opens the finishing dialog: one intent from the tap
+   * until the dialog has closed, however often the button is tapped meanwhile. The overlay
+   * covers only the request, since it would cover the dialog too; the dialog's 200 ms run from
+   * the answer, alongside the overlay's closing animation rather than after it.
    */
   async marcarTreino(): Promise<void> {
-    // A second tap before the overlay is up must not report the session twice.
-    if (this.marcando()) return;
-    this.marcando.set(true);
-    let overlay: WaitOverlay | undefined;
-    try {
-      try {
-        overlay = await this.ui.wait();
-        await this.leitura;
-        await this.api.marcarTreino(
-          this.acesso.email,
-          this.acesso.senha,
-          marcarTreinoBody(this.sessao, this.usuario),
-        );
-      } catch (failure) {
-        await overlay?.close();
-        logFailure('marking the session done', failure);
-        await this.avisarFalha();
-        return;
-      }
-      void overlay.close();
-      await this.abrirModalCompartilhar();
-    } catch (failure) {
-      logFailure('opening the finishing dialog', failure);
-    } finally {
-      this.marcando.set(false);
-    }
+    let dialogo: Promise<void> | undefined;
+    await submitWithOverlay(
+      this.intencoes,
+      'terminar-treino',
+      async () => {
+        try {
+          await this.ui.withWait(async () => {
+            await this.leitura;
+            await this.api.marcarTreino(
+              this.acesso.email,
+              this.acesso.senha,
+              marcarTreinoBody(this.sessao, this.usuario),
+            );
+            dialogo = this.abrirModalCompartilhar();
+            // Its failure is met below, once the overlay has closed.
+            dialogo.catch(() => undefined);
+          });
+        } catch (failure) {
+          logFailure('marking the session done', failure);
+          await this.avisarFalha();
+          return;
+        }
+        await dialogo;
+      },
+      { log: 'opening the finishing dialog' },
+    );
   }
 
   /** The finishing dialog 200 ms after the session was reported; then the home screen. */

@@ -88,19 +88,17 @@ export class TreinoPage implements OnInit, OnDestroy {
       logFailure('reading the stored member for the plan sessions', failure);
       return;
     }
-    const overlay = await this.ui.wait();
-    let data: unknown;
     try {
-      data = (await this.api.getTreino(acesso.email, acesso.senha, this.treinoParametro))?.data;
+      await this.ui.withWait(async () => {
+        const resposta = await this.api.getTreino(acesso.email, acesso.senha, this.treinoParametro);
+        const sessoes = this.sessoesDe(resposta?.data);
+        this.showPage.set(true);
+        // Counted from the answer, alongside the overlay's closing animation.
+        this.cardsTimer = setTimeout(() => this.sessoes.set(sessoes), CARDS_DELAY_MS);
+      });
     } catch (failure) {
-      await overlay.close();
       logFailure('loading the plan sessions', failure);
-      return;
     }
-    const sessoes = this.sessoesDe(data);
-    this.showPage.set(true);
-    void overlay.close();
-    this.cardsTimer = setTimeout(() => this.sessoes.set(sessoes), CARDS_DELAY_MS);
   }
 
   /** Opens the session screen; the plan handed on is the record this screen was opened with. */
