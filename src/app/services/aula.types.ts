@@ -109,7 +109,8 @@ export function lerAula(value: unknown): Aula | undefined {
     hora_fim: textOf,
     local: textOf,
     aula_online: flagOf,
-    url: filledTextOf,
+    // An address is text; a number or a blank is no address.
+    url: (v) => (typeof v === 'string' && v.trim() !== '' ? v : undefined),
     vagas: numberOf,
     inscritos: participantesDe,
     inscritos_total: numberOf,
