@@ -27,6 +27,8 @@ const defaults = {
 /** Back-end addresses must be https; plain http is only for the loopback demo and tests. */
 const ADDRESS_KEYS = ['BASE_URL', 'BASE_API', 'AULAS_API', 'SITE_URL', 'SIGNUP_FORM_URL'];
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+/** The address opened outside the app: https only, loopback included. */
+const OUTSIDE_KEY = 'SIGNUP_FORM_URL';
 
 export function readSettings(env = process.env) {
   const settings = {};
@@ -45,12 +47,22 @@ export function readSettings(env = process.env) {
     }
     const secure = url.protocol === 'https:';
     const loopback = url.protocol === 'http:' && LOOPBACK.has(url.hostname);
+    if (key === OUTSIDE_KEY) {
+      // Opened in the member's browser, which only ever gets https addresses with a host and no
+      // credentials from the app: anything else would build an app whose sign-up link does nothing.
+      if (!secure || url.hostname === '' || url.username !== '' || url.password !== '') {
+        problems.push(
+          `${key} (BRIVALO_${key}) must be an https address without credentials (it is opened in the browser): ${settings[key]}`,
+        );
+      }
+      continue;
+    }
     if (!secure && !loopback) {
       problems.push(
         `${key} (BRIVALO_${key}) must be an https address (http only for localhost/127.0.0.1): ${settings[key]}`,
       );
     }
-    if (key !== 'SIGNUP_FORM_URL' && settings[key].endsWith('/')) {
+    if (settings[key].endsWith('/')) {
       problems.push(`${key} (BRIVALO_${key}) must not end with "/": ${settings[key]}`);
     }
   }

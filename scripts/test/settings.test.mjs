@@ -44,3 +44,23 @@ for (const [name, value, accepted] of [
     else assert.match(problems.join('\n'), /BRIVALO_BASE_API/);
   });
 }
+
+for (const [name, value, accepted] of [
+  ['https with a trailing slash', 'https://www.gym.example/cadastro/', true],
+  ['plain http to a real host', 'http://www.gym.example/cadastro', false],
+  [
+    'http to loopback, which the browser outside the app would be refused',
+    'http://127.0.0.1:9000/cadastro',
+    false,
+  ],
+  ['http to localhost', 'http://localhost/cadastro', false],
+  ['an address with credentials', 'https://user:pw@www.gym.example/cadastro', false],
+  ['a script address', 'javascript:alert(1)', false],
+  ['not an address', 'www.gym.example/cadastro', false],
+]) {
+  test(`SIGNUP_FORM_URL as ${name} is ${accepted ? 'accepted' : 'refused with a message naming it'}`, () => {
+    const { problems } = readSettings({ ...https, BRIVALO_SIGNUP_FORM_URL: value });
+    if (accepted) assert.deepEqual(problems, []);
+    else assert.match(problems.join('\n'), /BRIVALO_SIGNUP_FORM_URL/);
+  });
+}
