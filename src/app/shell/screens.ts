@@ -46,8 +46,15 @@ export const SCREENS = {
     segment: 'sessao',
     load: () => import('../pages/sessao/sessao.page').then((m) => m.SessaoPage),
   },
-  ExercicioPage: { segment: 'exercicio', load: pending },
-  ModalPausaPage: { segment: 'modal-pausa', load: pendingDialog },
+  ExercicioPage: {
+    segment: 'exercicio',
+    load: () => import('../pages/exercicio/exercicio.page').then((m) => m.ExercicioPage),
+  },
+  ModalPausaPage: {
+    segment: 'modal-pausa',
+    load: () =>
+      import('../pages/exercicio/modal-pausa/modal-pausa.page').then((m) => m.ModalPausaPage),
+  },
   ModalCompartilharPage: {
     segment: 'modal-compartilhar',
     load: () =>

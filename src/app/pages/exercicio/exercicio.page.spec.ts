@@ -1,0 +1,546 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import { ApiFailure } from '../../services/api-failure';
+import { CargaOutbox } from '../../services/carga-outbox';
+import { SCREEN_LIGHT, ScreenLight } from '../../services/keep-awake';
+import { InserirCargaBody, MarcarTreinoBody, TreinoAPI } from '../../services/treino.api';
+import { Exercicio } from '../../services/treino.types';
+import { Usuario } from '../../services/usuario.types';
+import { Deferred, render, settle, texts } from '../../testing/fakes';
+import { ACESSO, TreinoFakes, USUARIO, treinoTestBed } from '../../testing/treino.testing';
+import { ExercicioPage } from './exercicio.page';
+import { MARCAS_KEY } from './exercicio-rules';
+import { TIMER_KEY } from './stopwatch';
+
+interface Call {
+  op: string;
+  args: unknown[];
+  reply: Deferred<unknown>;
+}
+
+/** The weight operations of the API, answered when the test says so. */
+class ExercicioApi implements Pick<
+  TreinoAPI,
+  'getUltimasCargasPorRepeticoes' | 'inserirCarga' | 'marcarTreino'
+> {
+  readonly calls: Call[] = [];
+  of(op: string): Call[] {
+    return this.calls.filter((c) => c.op === op);
+  }
+  private record<R>(op: string, args: unknown[]): Promise<R> {
+    const reply = new Deferred<unknown>();
+    this.calls.push({ op, args, reply });
+    return reply.promise as Promise<R>;
+  }
+  getUltimasCargasPorRepeticoes(
+    email: string,
+    senha: string,
+    usuario: Usuario,
+    exercicio: Exercicio,
+  ) {
+    return this.record<never>('getUltimasCargasPorRepeticoes', [email, senha, usuario, exercicio]);
+  }
+  inserirCarga(email: string, senha: string, body: InserirCargaBody) {
+    return this.record<never>('inserirCarga', [email, senha, body]);
+  }
+  marcarTreino(email: string, senha: string, body: MarcarTreinoBody) {
+    return this.record<never>('marcarTreino', [email, senha, body]);
+  }
+}
+
+class FakeLight implements ScreenLight {
+  droppedWhenHidden = false;
+  readonly calls: string[] = [];
+  async hold(): Promise<void> {
+    this.calls.push('hold');
+  }
+  async letGo(): Promise<void> {
+    this.calls.push('letGo');
+  }
+}
+
+function exercicios(): Exercicio[] {
+  return [
+    {
+      exercicio_id: 501,
+      ordem: 1,
+      text: 'Supino reto',
+      video_id: 'supino.mp4',
+      imagem_id: 'supino.svg',
+      agrupamento_nome: 'Bi-set',
+      cor: '#2563b8',
+      dica: 'Desça devagar',
+      objetivo_exercicio_descricao: 'Força',
+      metodo_exercicio_descricao: 'Pirâmide',
+      repeticoes: [
+        {
+          id: 11,
+          quantidade: 12,
+          unidade_inside: { text: 'Repetições' },
+          pausa: 60,
+          pausa_maxima: 90,
+          intensidade: '75%',
+          velocidade_inside: { text: 'Moderada' },
+          carga_inside: { text: 'Caneleira 2 kg' },
+        },
+        { id: 12, quantidade: 10, unidade_inside: { text: 'Repetições' }, pausa: 60 },
+      ],
+    },
+    {
+      exercicio_id: 502,
+      ordem: '2',
+      text: 'Crucifixo',
+      video_url: 'https://video.example/embed/9',
+      video_id: 'crucifixo.mp4',
+      repeticoes: [{ id: 21, quantidade: 15, unidade_inside: { text: 'Repetições' }, pausa: 45 }],
+    },
+    {
+      exercicio_id: 503,
+      ordem: 3,
+      text: 'Prancha',
+      video_url: 'http://video.example/embed/3',
+      repeticoes: [{ id: 31, quantidade: 30, unidade_inside: { text: 'Segundos' }, pausa: 30 }],
+    },
+  ];
+}
+
+describe('ExercicioPage', () => {
+  let fakes: TreinoFakes;
+  let api: ExercicioApi;
+  let light: FakeLight;
+  let toasts: string[];
+
+  beforeEach(() => {
+    ({ fakes } = treinoTestBed());
+    api = new ExercicioApi();
+    light = new FakeLight();
+    toasts = [];
+    TestBed.overrideProvider(TreinoAPI, { useValue: api });
+    TestBed.overrideProvider(SCREEN_LIGHT, { useValue: light });
+    TestBed.overrideProvider(ToastController, {
+      useValue: {
+        create: async (options: { message: string }) => ({
+          present: async () => void toasts.push(options.message),
+        }),
+      },
+    });
+  });
+
+  async function open(
+    index = 0,
+    extra: Partial<ExercicioPage> = {},
+    given: Exercicio[] | null = exercicios(),
+  ) {
+    const lista = given ?? undefined;
+    const fixture = TestBed.createComponent(ExercicioPage);
+    const page = fixture.componentInstance;
+    Object.assign(page, {
+      exercicio: lista?.[index] ?? exercicios()[index],
+      todosExercicios: lista,
+      sessaoId: 1101,
+      sessaoNome: 'Peito',
+      treino: { id: 9 },
+      ...extra,
+    });
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    await render(fixture);
+    const host = fixture.nativeElement as HTMLElement;
+    const again = async () => {
+      await render(fixture);
+      return host;
+    };
+    return { fixture, page, host, lista, again };
+  }
+
+  async function answerCargas(
+    data: unknown,
+    call = api.of('getUltimasCargasPorRepeticoes').at(-1),
+  ) {
+    call?.reply.resolve({ code: 0, data });
+    await settle();
+  }
+
+  describe('title bar and finishing button', () => {
+    it.each([
+      ['the first exercise', 0, [], ['>'], false],
+      ['one in the middle (ordem as text)', 1, ['<'], ['>'], false],
+      ['the last exercise', 2, ['<'], [], true],
+    ])('%s', async (_, index, anterior, proximo, finalizar) => {
+      const { host } = await open(index);
+      expect(texts(host, '.exercicio-anterior')).toEqual(anterior);
+      expect(texts(host, '.exercicio-proximo')).toEqual(proximo);
+      expect(texts(host, '.exercicio-finalizar')).toEqual(finalizar ? ['FINALIZAR TREINO'] : []);
+    });
+
+    it('without the session list, no arrows and the finishing button', async () => {
+      const { host } = await open(0, {}, null);
+      expect(host.querySelectorAll('.exercicio-anterior, .exercicio-proximo')).toHaveLength(0);
+      expect(texts(host, '.exercicio-finalizar')).toEqual(['FINALIZAR TREINO']);
+    });
+
+    it('moving on replaces the exercise by the same object of the list and loads its weights', async () => {
+      const { page, host, lista, again } = await open(0);
+      host.querySelector<HTMLElement>('.exercicio-proximo')?.click();
+      await again();
+      expect(page.exercicio).toBe(lista?.[1]);
+      expect(texts(host, 'h1')).toEqual(['Crucifixo']);
+      const last = api.of('getUltimasCargasPorRepeticoes').at(-1);
+      expect(last?.args[3]).toBe(lista?.[1]);
+      expect(page.exercicioAnterior()).toBe(true);
+      expect(page.exercicio).toBe(lista?.[0]);
+      expect(page.exercicioAnterior()).toBe(false);
+    });
+  });
+
+  describe('media', () => {
+    it('our own video: a muted looping player with the poster', async () => {
+      const { host } = await open(0);
+      const video = host.querySelector('video');
+      expect(video?.loop).toBe(true);
+      expect(video?.muted).toBe(true);
+      expect(video?.getAttribute('poster')).toBe('https://site.test/exercicios/supino.svg');
+      expect(video?.querySelector('source')?.getAttribute('src')).toBe(
+        'https://site.test/videos/supino.mp4',
+      );
+      expect(video?.querySelector('source')?.getAttribute('type')).toBe('video/mp4');
+      expect(host.querySelector('iframe')).toBeNull();
+    });
+
+    it('a video page and a video: only the frame, of the https address', async () => {
+      const { host } = await open(1);
+      expect(host.querySelector('video')).toBeNull();
+      expect(host.querySelector('iframe')?.getAttribute('src')).toBe(
+        'https://video.example/embed/9',
+      );
+      expect(host.querySelector('iframe')?.getAttribute('allow')).toBe(
+        'accelerometer; clipboard-write; encrypted-media; gyroscope; picture-in-picture',
+      );
+    });
+
+    it.each([
+      ['a plain-http video page', { video_url: 'http://video.example/embed/3' }],
+      ['a script address', { video_url: 'javascript:alert(1)', video_id: 'x.mp4' }],
+      ['nothing', {}],
+    ])('%s: no media at all', async (_, media) => {
+      const { host } = await open(0, {}, [{ ordem: 1, text: 'X', repeticoes: [], ...media }]);
+      expect(host.querySelector('video, iframe')).toBeNull();
+    });
+  });
+
+  describe('series cards', () => {
+    it('one card per series with its columns, tip, objective and method', async () => {
+      const { host } = await open(0);
+      expect(texts(host, '.serie-titulo')).toEqual(['SERIE 1', 'SERIE 2']);
+      const colunas = [...host.querySelectorAll('.serie-colunas')].map((dl) =>
+        texts(dl as HTMLElement, '.serie-coluna'),
+      );
+      expect(colunas).toEqual([
+        [
+          'Repetições 12',
+          'PAUSA 60s A 90s',
+          'INTENSIDADE 75%',
+          'VELOCIDADE Moderada',
+          'CARGA ADICIONAL Caneleira 2 kg',
+        ],
+        ['Repetições 10', 'PAUSA 60s'],
+      ]);
+      expect(texts(host, '.exercicio-dica')).toEqual(['DICA: Desça devagar']);
+      expect(texts(host, '.exercicio-objetivo')).toEqual(['OBJETIVO: Força']);
+      expect(texts(host, '.exercicio-metodo')).toEqual(['METODO: Pirâmide']);
+      expect(texts(host, '.serie-status')).toEqual(['MARCAR COMO FEITO', 'MARCAR COMO FEITO']);
+      expect(host.querySelector('.serie-status')?.classList).toContain('status-pendente');
+    });
+
+    it('the last weights become copies on the shared entry, which the session then sees', async () => {
+      const { host, lista, fixture } = await open(0);
+      const antes = lista?.[0].repeticoes;
+      const call = api.of('getUltimasCargasPorRepeticoes')[0];
+      expect(call.args.slice(0, 3)).toEqual([ACESSO.email, ACESSO.senha, USUARIO]);
+      await answerCargas([
+        { repeticao_sessao_exercicio_id: 11, carga: 20 },
+        { repeticao_sessao_exercicio_id: '11', carga: '22.5' },
+        { repeticao_sessao_exercicio_id: 12, carga: 0 },
+        null,
+        { carga: 99 },
+      ]);
+      await render(fixture);
+      expect(lista?.[0].repeticoes?.map((s) => s.carga)).toEqual([22.5, 0]);
+      expect(lista?.[0].repeticoes?.[0]).not.toBe(antes?.[0]);
+      expect(antes?.[0].carga).toBeUndefined();
+      const values = [...host.querySelectorAll('ion-input')].map(
+        (i) => (i as HTMLIonInputElement).value,
+      );
+      expect(values).toEqual(['22.5', '']);
+    });
+
+    it.each([
+      ['a failure', () => Promise.reject(new ApiFailure(0, null, 'offline'))],
+      ['an answer without a list', () => Promise.resolve({ code: 0, data: 'x' })],
+    ])('%s leaves the weights as they were (or empty)', async (_, reply) => {
+      const { lista } = await open(0);
+      const call = api.of('getUltimasCargasPorRepeticoes')[0];
+      reply().then(call.reply.resolve, call.reply.reject);
+      await settle();
+      expect(lista?.[0].repeticoes?.map((s) => s.carga ?? 0)).toEqual([0, 0]);
+    });
+  });
+
+  describe('marking a series', () => {
+    it('marks at once, stores the day, sends the weight as a number, rests 200 ms after the answer', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'Date'], now: new Date(2026, 11, 24, 9, 0) });
+      const { page, host, again } = await open(0);
+      page.series()[0].carga = 0;
+      page.digitarCarga(page.series()[0], '42,5');
+      host.querySelector<HTMLElement>('.serie-status')?.click();
+      await again();
+      expect(texts(host, '.serie-status')).toEqual(['SERIE FEITA', 'MARCAR COMO FEITO']);
+      expect(host.querySelector('.serie-status')?.classList).toContain('status-feito');
+      // 2026-12-24 is a Thursday.
+      expect(fakes.storage.values.get(MARCAS_KEY)).toEqual({ '4': { '11': true } });
+      const [call] = api.of('inserirCarga');
+      expect(call.args).toEqual([
+        ACESSO.email,
+        ACESSO.senha,
+        { exercicio_id: 501, usuario_id: 101, carga: 42.5, repeticaoId: 11 },
+      ]);
+      call.reply.resolve({ code: 0 });
+      await settle();
+      vi.advanceTimersByTime(199);
+      await settle();
+      expect(fakes.nav.presented).toEqual([]);
+      vi.advanceTimersByTime(1);
+      await settle();
+      expect(fakes.nav.presented).toEqual([
+        {
+          name: 'ModalPausaPage',
+          params: { pausaMinima: 60, pausaMaxima: 90, genero: undefined, ultimaSerie: false },
+        },
+      ]);
+    });
+
+    it.each([
+      ['empty', '', 0],
+      ['not a number', 'abc', 0],
+      ['whole', '40', 40],
+    ])('a weight field %s sends carga %s', async (_, typed, carga) => {
+      const { page, host } = await open(0);
+      page.digitarCarga(page.series()[1], typed);
+      host.querySelectorAll<HTMLElement>('.serie-status')[1].click();
+      await settle();
+      expect((api.of('inserirCarga')[0].args[2] as InserirCargaBody).carga).toBe(carga);
+    });
+
+    it('a second tap unmarks without a request; a third sends again', async () => {
+      const { host, again } = await open(0);
+      const button = () => host.querySelector<HTMLElement>('.serie-status');
+      button()?.click();
+      await again();
+      button()?.click();
+      await again();
+      expect(texts(host, '.serie-status')[0]).toBe('MARCAR COMO FEITO');
+      expect(api.of('inserirCarga')).toHaveLength(1);
+      const [key, value] = fakes.storage.writes.at(-1) ?? [];
+      expect(key).toBe(MARCAS_KEY);
+      expect(Object.values(value as object)).toEqual([{}]);
+      button()?.click();
+      await again();
+      expect(api.of('inserirCarga')).toHaveLength(2);
+    });
+
+    it('the second click of a double tap is the same intent', async () => {
+      const { host, again } = await open(0);
+      const button = host.querySelector<HTMLElement>('.serie-status');
+      button?.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+      button?.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 2 }));
+      await again();
+      expect(texts(host, '.serie-status')[0]).toBe('SERIE FEITA');
+      expect(api.of('inserirCarga')).toHaveLength(1);
+    });
+
+    it('a failed weight keeps the mark and the weight, says so, and waits to be sent again', async () => {
+      const { page, host, again } = await open(0);
+      page.digitarCarga(page.series()[0], '30');
+      host.querySelector<HTMLElement>('.serie-status')?.click();
+      await settle();
+      api.of('inserirCarga')[0].reply.reject(new ApiFailure(0, null, 'offline'));
+      await again();
+      expect(texts(host, '.serie-status')[0]).toBe('SERIE FEITA');
+      expect(toasts).toEqual(['Exercicio.cargaNaoSalva']);
+      expect(fakes.nav.presented).toEqual([]);
+      const outbox = TestBed.inject(CargaOutbox);
+      expect(outbox.pending({ usuario_id: 101, exercicio_id: 501, repeticaoId: 11 })?.carga).toBe(
+        30,
+      );
+      // Coming back to the screen: the server's older weight does not replace the waiting one.
+      page.ionViewWillEnter();
+      await settle();
+      await answerCargas([{ repeticao_sessao_exercicio_id: 11, carga: 20 }]);
+      expect(page.series()[0].carga).toBe(30);
+      // The connection is back: the waiting weight is sent by itself.
+      void outbox.flush();
+      await settle();
+      const retry = api.of('inserirCarga')[1];
+      expect(retry.args[2]).toEqual({
+        exercicio_id: 501,
+        usuario_id: 101,
+        carga: 30,
+        repeticaoId: 11,
+      });
+      retry.reply.resolve({ code: 0 });
+      await settle();
+      expect(outbox.size).toBe(0);
+      expect(toasts).toEqual(['Exercicio.cargaNaoSalva', 'Exercicio.cargaSalva']);
+    });
+
+    it('unmarking a series whose weight waits drops the weight', async () => {
+      const { host, again } = await open(0);
+      host.querySelector<HTMLElement>('.serie-status')?.click();
+      await settle();
+      api.of('inserirCarga')[0].reply.reject(new ApiFailure(503, '', 'busy'));
+      await again();
+      host.querySelector<HTMLElement>('.serie-status')?.click();
+      await again();
+      expect(TestBed.inject(CargaOutbox).size).toBe(0);
+    });
+
+    it("Monday's marks are pending on Tuesday and gone with Tuesday's first write", async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 22, 8, 0) });
+      fakes.storage.values.set(MARCAS_KEY, { '1': { '11': true, '12': true, '999': true } });
+      const { host, again } = await open(0);
+      expect(texts(host, '.serie-status')).toEqual(['MARCAR COMO FEITO', 'MARCAR COMO FEITO']);
+      host.querySelectorAll<HTMLElement>('.serie-status')[1].click();
+      await again();
+      expect(fakes.storage.values.get(MARCAS_KEY)).toEqual({ '2': { '12': true } });
+    });
+
+    it('marks of today, also of other exercises, show and are kept by the next write', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 22, 8, 0) });
+      fakes.storage.values.set(MARCAS_KEY, { '2': { '11': true, '21': true, x: 'no' } });
+      const { host, again } = await open(0);
+      expect(texts(host, '.serie-status')).toEqual(['SERIE FEITA', 'MARCAR COMO FEITO']);
+      host.querySelectorAll<HTMLElement>('.serie-status')[1].click();
+      await again();
+      expect(fakes.storage.values.get(MARCAS_KEY)).toEqual({
+        '2': { '11': true, '21': true, '12': true },
+      });
+    });
+
+    it('the marks stay when the stored record cannot be read', async () => {
+      const { page, host, again } = await open(0);
+      host.querySelector<HTMLElement>('.serie-status')?.click();
+      await again();
+      fakes.storage.readFailures.set(MARCAS_KEY, new SyntaxError('bad'));
+      page.ionViewWillEnter();
+      await again();
+      expect(texts(host, '.serie-status')[0]).toBe('SERIE FEITA');
+    });
+  });
+
+  describe('the rest and the next exercise', () => {
+    async function restOf(index: number, proximo: unknown) {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      const opened = await open(index);
+      const buttons = opened.host.querySelectorAll<HTMLElement>('.serie-status');
+      buttons[buttons.length - 1].click();
+      await settle();
+      api.of('inserirCarga')[0].reply.resolve({ code: 0 });
+      await settle();
+      vi.advanceTimersByTime(200);
+      await settle();
+      expect(fakes.nav.presented.at(-1)?.params?.['ultimaSerie']).toBe(true);
+      fakes.nav.dialog?.resolve(proximo);
+      await opened.again();
+      return opened;
+    }
+
+    it('running out on the last series shows the next exercise', async () => {
+      const { page, lista } = await restOf(0, { proximo: true });
+      expect(page.exercicio).toBe(lista?.[1]);
+    });
+
+    it.each([
+      ['closed by a button', { proximo: false }],
+      ['closed without a result', undefined],
+    ])('%s, the exercise stays', async (_, result) => {
+      const { page, lista } = await restOf(0, result);
+      expect(page.exercicio).toBe(lista?.[0]);
+    });
+
+    it('running out on the last exercise stays there', async () => {
+      const { page, lista } = await restOf(2, { proximo: true });
+      expect(page.exercicio).toBe(lista?.[2]);
+    });
+  });
+
+  describe('finishing the workout', () => {
+    it('pauses, reports the stopwatch time, then the finishing dialog and home', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearInterval', 'Date'] });
+      const { page, host, again } = await open(2);
+      await settle();
+      vi.advanceTimersByTime(125_000);
+      await again();
+      host.querySelector<HTMLElement>('.exercicio-finalizar')?.click();
+      await settle();
+      expect(page.pausar).toBe(true);
+      const [call] = api.of('marcarTreino');
+      expect(call.args).toEqual([
+        ACESSO.email,
+        ACESSO.senha,
+        { id: 1101, usuario: 101, nome: 'Peito', tempo: 125 },
+      ]);
+      expect(
+        (fakes.storage.values.get(TIMER_KEY) as Record<string, unknown>)['1101'],
+      ).toMatchObject({
+        baseSeconds: 125,
+        isStopped: true,
+      });
+      host.querySelector<HTMLElement>('.exercicio-finalizar')?.click();
+      await settle();
+      expect(api.of('marcarTreino')).toHaveLength(1);
+      call.reply.resolve({ code: 0 });
+      await settle();
+      vi.advanceTimersByTime(200);
+      await settle();
+      expect(fakes.nav.presented).toEqual([
+        { name: 'ModalCompartilharPage', params: { sessaoId: 1101 } },
+      ]);
+      expect(fakes.ui.waiting).toBe(false);
+      fakes.nav.dialog?.resolve(undefined);
+      await settle();
+      expect(fakes.nav.pushed.map((p) => p.name)).toEqual(['HomePage']);
+    });
+
+    it('a failure closes the overlay, shows the alert and stays paused', async () => {
+      const { page, host } = await open(2);
+      host.querySelector<HTMLElement>('.exercicio-finalizar')?.click();
+      await settle();
+      api.of('marcarTreino')[0].reply.reject(new ApiFailure(500, 'x', 'server'));
+      await settle();
+      expect(fakes.ui.waiting).toBe(false);
+      expect(fakes.ui.alerts).toEqual([
+        {
+          header: 'Ops, ocorreu um erro!',
+          subHeader: 'Não conseguimos marcar seu treino, tente novamente mais tarde.',
+          buttons: ['OK'],
+        },
+      ]);
+      expect(fakes.nav.presented).toEqual([]);
+      expect(page.pausar).toBe(true);
+    });
+  });
+
+  it('keeps the screen on while shown, and lets go on leaving', async () => {
+    const { page, fixture } = await open(0);
+    expect(light.calls).toEqual(['hold']);
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    fixture.destroy();
+    expect(light.calls).toEqual(['hold', 'letGo', 'hold', 'letGo']);
+  });
+
+  it('the side menu is closed when the screen is built', async () => {
+    await open(0);
+    expect(fakes.menu.closes).toBe(1);
+  });
+});

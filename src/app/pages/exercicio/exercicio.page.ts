@@ -1,0 +1,529 @@
+import {
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { SafeResourceUrl } from '@angular/platform-browser';
+import { Capacitor } from '@capacitor/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonIcon,
+  IonInput,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { pause, play } from 'ionicons/icons';
+import { GrupoBadgeComponent } from '../../components/exercicios/grupo-badge.component';
+import { TopoComponent } from '../../components/topo/topo.component';
+import { ApiConfig } from '../../services/api-config';
+import { CargaOutbox } from '../../services/carga-outbox';
+import { logFailure } from '../../services/diagnostic-log';
+import { FrameGuard } from '../../services/frame-guard';
+import { KeepAwake } from '../../services/keep-awake';
+import { hasPicture, pictures } from '../../services/pictures';
+import { filledTextOf, isRecord } from '../../services/records';
+import { StorageService } from '../../services/storage.service';
+import {
+  InserirCargaBody,
+  TreinoAPI,
+  cargaDaSerieBody,
+  marcarTreinoBody,
+} from '../../services/treino.api';
+import { Exercicio, Repeticao, Treino } from '../../services/treino.types';
+import { Acesso, Id, Usuario } from '../../services/usuario.types';
+import { Nav } from '../../shell/nav.service';
+import { SideMenu } from '../../shell/side-menu.service';
+import { Ui, delay } from '../../shell/ui.service';
+import {
+  Coluna,
+  MARCAS_KEY,
+  Marcas,
+  cargaTexto,
+  colunas,
+  marcasDoDia,
+  marcasRecord,
+  playbackOptions,
+  runningMode,
+  serieKey,
+  seriesComCargas,
+  ultimasCargas,
+  vizinho,
+  weekdayKey,
+} from './exercicio-rules';
+import { Stopwatch } from './stopwatch';
+
+/** What the rest dialog hands back. */
+export interface PausaResult {
+  proximo?: boolean;
+}
+
+/** The media area: the player for our own video, a frame for a video page, or nothing. */
+type Midia =
+  { kind: 'video'; video: string; poster: string | null } | { kind: 'frame'; src: SafeResourceUrl };
+
+/** The finishing button starts shaking this long after it shows. */
+const SHAKE_AFTER_MS = 2000;
+
+/**
+ * One exercise of the session on show: its video, its series with their weights and done marks,
+ * the session's stopwatch, and the way to the next exercise or to the end of the workout.
+ */
+@Component({
+  selector: 'app-exercicio',
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    TopoComponent,
+    TranslatePipe,
+    GrupoBadgeComponent,
+  ],
+  templateUrl: './exercicio.page.html',
+  styleUrl: './exercicio.page.scss',
+})
+export class ExercicioPage implements OnInit, OnDestroy {
+  private readonly api = inject(TreinoAPI);
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(Nav);
+  private readonly ui = inject(Ui);
+  private readonly frames = inject(FrameGuard);
+  private readonly keepAwake = inject(KeepAwake);
+  private readonly outbox = inject(CargaOutbox);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly site = inject(ApiConfig).SITE_URL;
+
+  /** Navigation parameters (assigned before `ngOnInit`); records are shared, not copied. */
+  exercicio?: Exercicio;
+  todosExercicios?: Exercicio[];
+  sessaoId?: Id;
+  sessaoNome?: string;
+  /** The plan; held for the screens after this one, read by none of this screen's operations. */
+  treino?: Treino;
+
+  /** The session as this screen sends it. */
+  sessao: { id?: Id; nome?: string } = {};
+  acesso?: Acesso;
+  usuario?: Usuario;
+
+  /** The exercise on show. */
+  protected readonly atual = signal<Exercicio | null>(null);
+  /** Its series; replaced when the last weights arrive. */
+  readonly series = signal<Repeticao[]>([]);
+  /** The done marks of the day, for every exercise of the day. */
+  protected readonly repeticoesFeitasHoje = signal<Marcas>({});
+  protected readonly midia = signal<Midia | null>(null);
+  protected readonly shake = signal(false);
+  protected readonly player = playbackOptions(
+    runningMode(location.protocol, Capacitor.getPlatform()),
+  );
+  protected readonly temProximo = computed(() => vizinho(this.todosExercicios, this.atual(), 1));
+  protected readonly temAnterior = computed(() => vizinho(this.todosExercicios, this.atual(), -1));
+
+  protected stopwatch!: Stopwatch;
+  protected readonly colunas = colunas;
+  protected readonly cargaTexto = cargaTexto;
+
+  private readonly content = viewChild(IonContent);
+  /** The weekday the marks in memory belong to. */
+  private diaDasMarcas = weekdayKey();
+  private leitura: Promise<boolean> = Promise.resolve(false);
+  private entered = false;
+  private awake = false;
+  private descansando = false;
+  private finalizando = false;
+  private readonly onVisible = () => {
+    if (document.visibilityState === 'visible') this.stopwatch.refresh();
+  };
+  private readonly stopSentListener: () => void;
+
+  constructor() {
+    void inject(SideMenu).close();
+    addIcons({ play, pause });
+    this.stopSentListener = this.outbox.onSent(() => void this.avisar('Exercicio.cargaSalva'));
+    // The finishing button asks for attention a little after it appears.
+    effect((onCleanup) => {
+      this.shake.set(false);
+      if (this.atual() === null || this.temProximo() !== undefined) return;
+      const timer = setTimeout(() => this.shake.set(true), SHAKE_AFTER_MS);
+      onCleanup(() => clearTimeout(timer));
+    });
+  }
+
+  /** The stopwatch's display text, seconds and paused flag. */
+  get tempo(): string {
+    return this.stopwatch.tempo();
+  }
+  get tempoSeconds(): number {
+    return this.stopwatch.tempoSeconds();
+  }
+  get pausar(): boolean {
+    return this.stopwatch.pausar();
+  }
+
+  ngOnInit(): void {
+    const exercicio = isRecord(this.exercicio) ? this.exercicio : {};
+    this.exercicio = exercicio;
+    this.sessao = { id: this.sessaoId, nome: this.sessaoNome };
+    this.mostrar(exercicio);
+    this.stopwatch = new Stopwatch(this.storage, this.sessaoId);
+    document.addEventListener('visibilitychange', this.onVisible);
+    this.stopwatch.restoreTimer().catch((failure: unknown) => {
+      logFailure('restoring the workout stopwatch', failure);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.entered) this.stopwatch.resume();
+    this.entered = true;
+    this.segurarTela(true);
+    // Marking a series needs the credentials, not the last weights: it waits for the first only.
+    this.leitura = this.lerMembro();
+    void this.leitura.then((lido) => (lido ? this.getCargas() : undefined));
+    void this.lerMarcas();
+    this.prepareVideoProps(this.exercicio ?? {});
+  }
+
+  ionViewWillLeave(): void {
+    this.stopwatch.suspend();
+    this.segurarTela(false);
+  }
+
+  ngOnDestroy(): void {
+    this.stopwatch?.suspend();
+    this.segurarTela(false);
+    this.stopSentListener();
+    document.removeEventListener('visibilitychange', this.onVisible);
+  }
+
+  /** Starts the stopwatch. */
+  play(): void {
+    void this.stopwatch.play();
+  }
+
+  /** Pauses the stopwatch; resolves once stored. */
+  pause(): Promise<void> {
+    return this.stopwatch.pause();
+  }
+
+  temProximoExercicio(): boolean {
+    return this.temProximo() !== undefined;
+  }
+
+  temExercicioAnterior(): boolean {
+    return this.temAnterior() !== undefined;
+  }
+
+  /** Shows the exercise one `ordem` higher; false when there is none. */
+  proximoExercicio(): boolean {
+    return this.irPara(this.temProximo());
+  }
+
+  /** Shows the exercise one `ordem` lower; false when there is none. */
+  exercicioAnterior(): boolean {
+    return this.irPara(this.temAnterior());
+  }
+
+  /** The style and dictionary key of a series' status button. */
+  getRepeticaoStatus(id: unknown): { classe: string; legenda: string } {
+    const key = serieKey(id);
+    return key !== undefined && this.repeticoesFeitasHoje()[key]
+      ? { classe: 'status-feito', legenda: 'SERIE FEITA' }
+      : { classe: 'status-pendente', legenda: 'MARCAR COMO FEITO' };
+  }
+
+  /**
+   * Toggles a series' done mark at once; a pending series also records its weight, and the
+   * rest dialog follows once the server has it.
+   */
+  marcarSerie(
+    id: unknown,
+    carga: unknown,
+    pausa: unknown,
+    pausaMaxima: unknown,
+    ultimaSerie: boolean,
+  ): void {
+    const key = serieKey(id);
+    if (key === undefined) return;
+    const feita = this.repeticoesFeitasHoje()[key] === true && this.diaDasMarcas === weekdayKey();
+    const exercicio = this.exercicio ?? {};
+    if (!feita) {
+      void this.addCarga(carga, id, pausa, pausaMaxima, ultimaSerie);
+    } else {
+      // Unmarked before a weight that failed was sent again: it is no longer a weight used.
+      this.outbox.drop(cargaDaSerieBody(exercicio, this.usuario ?? {}, { id: idFrom(id) }, 0));
+    }
+    void this.storeRepeticaoConcluida(id, !feita);
+  }
+
+  /** Sends a series' weight; on success opens the rest dialog. */
+  async addCarga(
+    carga: unknown,
+    id: unknown,
+    pausa: unknown,
+    pausaMaxima: unknown,
+    ultimaSerie: boolean,
+  ): Promise<void> {
+    const exercicio = this.exercicio ?? {};
+    await this.leitura;
+    const body = cargaDaSerieBody(exercicio, this.usuario ?? {}, { id: idFrom(id) }, carga);
+    try {
+      await this.api.inserirCarga(this.acesso?.email ?? '', this.acesso?.senha ?? '', body);
+    } catch (failure) {
+      logFailure('recording the weight of a series', failure);
+      this.guardarCarga(body);
+      return;
+    }
+    // A weight of the same series still waiting from an earlier failure is older than this one.
+    this.outbox.drop(body);
+    await this.abrirModalPausa(pausa, pausaMaxima, ultimaSerie);
+  }
+
+  /** Sets or clears a mark and writes the day's marks. */
+  async storeRepeticaoConcluida(id: unknown, feita: boolean): Promise<void> {
+    const key = serieKey(id);
+    if (key === undefined) return;
+    const hoje = weekdayKey();
+    // Marks in memory from another day (the screen stayed open past midnight) are not today's.
+    const marcas = this.diaDasMarcas === hoje ? { ...this.repeticoesFeitasHoje() } : {};
+    this.diaDasMarcas = hoje;
+    if (feita) marcas[key] = true;
+    else delete marcas[key];
+    this.repeticoesFeitasHoje.set(marcas);
+    try {
+      await this.storage.setItem(MARCAS_KEY, marcasRecord(marcas, hoje));
+    } catch (failure) {
+      logFailure('storing the done series', failure);
+    }
+  }
+
+  /** Loads the last weights of the exercise on show into its series. */
+  async getCargas(): Promise<void> {
+    const exercicio = this.exercicio;
+    const usuario = this.usuario;
+    const acesso = this.acesso;
+    if (!exercicio || !usuario || !acesso) return;
+    let data: unknown;
+    try {
+      data = (
+        await this.api.getUltimasCargasPorRepeticoes(acesso.email, acesso.senha, usuario, exercicio)
+      )?.data;
+    } catch (failure) {
+      logFailure('loading the last weights', failure);
+      return;
+    }
+    const waiting = (serie: Repeticao) =>
+      this.outbox.pending(cargaDaSerieBody(exercicio, usuario, { id: idFrom(serie.id) }, 0))
+        ?.carga as number | undefined;
+    // The entry is the session screen's own object: it sees the new list too.
+    exercicio.repeticoes = seriesComCargas(exercicio.repeticoes, ultimasCargas(data), waiting);
+    if (this.exercicio === exercicio) this.series.set(exercicio.repeticoes);
+  }
+
+  /** Sets up the player or the frame for an exercise. */
+  prepareVideoProps(exercicio: Exercicio): void {
+    const frame = filledTextOf(exercicio.video_url);
+    if (frame !== undefined) {
+      const src = this.frames.trustedFrame(frame);
+      this.midia.set(src === undefined ? null : { kind: 'frame', src });
+      return;
+    }
+    const video = filledTextOf(exercicio.video_id);
+    this.midia.set(
+      video === undefined
+        ? null
+        : {
+            kind: 'video',
+            video: pictures.exerciseVideo(this.site, video),
+            poster: hasPicture(exercicio.imagem_id)
+              ? pictures.exercise(this.site, String(exercicio.imagem_id))
+              : null,
+          },
+    );
+  }
+
+  /** The rest dialog 200 ms after the weight was recorded; the next exercise when it ran out. */
+  async abrirModalPausa(pausa: unknown, pausaMaxima: unknown, ultimaSerie: boolean): Promise<void> {
+    // One rest at a time: a series marked while another rest is coming up gets no second one.
+    if (this.descansando) return;
+    this.descansando = true;
+    try {
+      await delay(200);
+      const result = await this.nav.present<PausaResult>('ModalPausaPage', {
+        pausaMinima: pausa,
+        pausaMaxima,
+        genero: this.usuario?.sexo,
+        ultimaSerie,
+      });
+      if (result?.proximo === true) {
+        void this.scrollToTop();
+        this.proximoExercicio();
+      }
+    } catch (failure) {
+      logFailure('showing the rest', failure);
+    } finally {
+      this.descansando = false;
+    }
+  }
+
+  /** Reports the whole workout done with the stopwatch's time, then the finishing dialog. */
+  async marcarTreino(): Promise<void> {
+    if (this.finalizando) return;
+    this.finalizando = true;
+    try {
+      await this.pause();
+      const outcome = await this.ui.submit(
+        'marcar-treino',
+        async () => {
+          await this.leitura;
+          return this.api.marcarTreino(
+            this.acesso?.email ?? '',
+            this.acesso?.senha ?? '',
+            marcarTreinoBody(this.sessao, this.usuario ?? {}, this.stopwatch.tempoSeconds()),
+          );
+        },
+        { log: 'marking the workout done' },
+      );
+      if (outcome.ok) await this.abrirModalCompartilhar();
+      else if (!outcome.busy) {
+        await this.ui.alertDialog(
+          'Ops, ocorreu um erro!',
+          'Não conseguimos marcar seu treino, tente novamente mais tarde.',
+          ['OK'],
+        );
+      }
+    } catch (failure) {
+      logFailure('finishing the workout', failure);
+    } finally {
+      this.finalizando = false;
+    }
+  }
+
+  /** The finishing dialog 200 ms after the workout was reported; then the home screen. */
+  async abrirModalCompartilhar(): Promise<void> {
+    await delay(200);
+    await this.nav.present('ModalCompartilharPage', { sessaoId: this.sessao.id });
+    await this.nav.push('HomePage');
+  }
+
+  /** Scrolls the content to the top; a content not ready to scroll is left where it is. */
+  async scrollToTop(): Promise<void> {
+    try {
+      await this.content()?.scrollToTop(300);
+    } catch (failure) {
+      logFailure('scrolling to the top', failure);
+    }
+  }
+
+  /** The field's text becomes the series' weight (typed, not yet sent). */
+  digitarCarga(serie: Repeticao, value: unknown): void {
+    const text =
+      typeof value === 'string'
+        ? value
+        : value === null || value === undefined
+          ? ''
+          : String(value);
+    const number = Number(text.trim().replace(',', '.'));
+    serie.carga = text.trim() === '' || !Number.isFinite(number) ? 0 : number;
+  }
+
+  /** A tap on a status button; the second click of a double tap is the same intent. */
+  protected tocarSerie(serie: Repeticao, ultima: boolean, event: MouseEvent): void {
+    if (event.detail > 1) return;
+    this.marcarSerie(serie.id, serie.carga, serie.pausa, serie.pausa_maxima, ultima);
+  }
+
+  /** A key held on a button repeats its click; only the first press counts. */
+  protected semRepeticao(event: KeyboardEvent): void {
+    if (event.repeat) event.preventDefault();
+  }
+
+  protected titulo(coluna: Coluna): string {
+    return coluna.traduzir ? this.translate.instant(coluna.titulo) : coluna.titulo;
+  }
+
+  private irPara(exercicio: Exercicio | undefined): boolean {
+    if (!exercicio) return false;
+    this.exercicio = exercicio;
+    this.mostrar(exercicio);
+    this.prepareVideoProps(exercicio);
+    void this.getCargas();
+    return true;
+  }
+
+  private mostrar(exercicio: Exercicio): void {
+    this.atual.set(exercicio);
+    this.series.set(Array.isArray(exercicio.repeticoes) ? exercicio.repeticoes : []);
+  }
+
+  /** Reads the credentials, then the profile; false when either is missing. */
+  private async lerMembro(): Promise<boolean> {
+    try {
+      this.acesso = await this.storage.getItem<Acesso>('acesso');
+      this.usuario = await this.storage.getItem<Usuario>('usuario');
+      return true;
+    } catch (failure) {
+      logFailure('reading the stored member for the exercise', failure);
+      return false;
+    }
+  }
+
+  private async lerMarcas(): Promise<void> {
+    let stored: unknown;
+    try {
+      stored = await this.storage.getItem<unknown>(MARCAS_KEY);
+    } catch {
+      // Nothing stored yet, or unreadable: the marks stay as they are.
+      return;
+    }
+    const hoje = weekdayKey();
+    this.diaDasMarcas = hoje;
+    this.repeticoesFeitasHoje.set(marcasDoDia(stored, hoje));
+  }
+
+  private guardarCarga(body: InserirCargaBody): void {
+    this.outbox.keep(body);
+    void this.avisar('Exercicio.cargaNaoSalva');
+  }
+
+  private async avisar(key: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message: this.translate.instant(key),
+        duration: 5000,
+        position: 'bottom',
+        cssClass: 'exercicio-aviso',
+      });
+      await toast.present();
+    } catch (failure) {
+      logFailure('showing a notice', failure);
+    }
+  }
+
+  private segurarTela(on: boolean): void {
+    if (on === this.awake) return;
+    this.awake = on;
+    if (on) this.keepAwake.acquire();
+    else this.keepAwake.release();
+  }
+}
+
+function idFrom(id: unknown): Id | undefined {
+  return typeof id === 'number' || typeof id === 'string' ? id : undefined;
+}
