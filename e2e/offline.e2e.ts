@@ -230,3 +230,27 @@ test('offline, a back end’s answer cached on the last visit is served, and the
   );
   expect(outcome).toEqual(['200', 'failed']);
 });
+
+test('the start page links the web manifest, which names the app, its colours and its icon', async ({
+  page,
+}) => {
+  await openApp(page);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const address = new URL(href ?? '', page.url()).href;
+  const manifest = await (await page.request.get(address)).json();
+  expect(manifest).toEqual({
+    name: 'Brivalo',
+    short_name: 'Brivalo',
+    start_url: './',
+    display: 'standalone',
+    icons: [{ src: 'assets/img/icon-pwa.png', sizes: '512x512', type: 'image/png' }],
+    background_color: '#fff',
+    theme_color: '#C8FC56',
+  });
+  // The start address is the start page itself, and the icon a 512 × 512 PNG.
+  expect(new URL(manifest.start_url, address).href).toBe(new URL('./', page.url()).href);
+  const icon = await page.request.get(new URL(manifest.icons[0].src, address).href);
+  expect(icon.headers()['content-type']).toBe('image/png');
+  const bytes = await icon.body();
+  expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([512, 512]);
+});
