@@ -1,0 +1,75 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { AulaRevisao, totalInscritos } from '../../../components/aula/aula-acoes';
+import { AulaComponent } from '../../../components/aula/aula.component';
+import { TopoComponent } from '../../../components/topo/topo.component';
+import { ApiConfig } from '../../../services/api-config';
+import { Aula, Participante } from '../../../services/aula.types';
+import { logFailure } from '../../../services/diagnostic-log';
+import { FallbackPicture, pictures } from '../../../services/pictures';
+import { isRecord } from '../../../services/records';
+import { StorageService } from '../../../services/storage.service';
+import { Acesso, Usuario } from '../../../services/usuario.types';
+import { SideMenu } from '../../../shell/side-menu.service';
+
+/** A participant's photo address; an empty name still names the folder, as the site expects. */
+export function fotoParticipante(siteUrl: string, participante: Participante): string {
+  const imagem = participante.imagem_id;
+  return pictures.memberAvatar(siteUrl, typeof imagem === 'string' ? imagem : '');
+}
+
+/** One class and the members subscribed to it, all from the shared class record. */
+@Component({
+  selector: 'app-aula-detalhe',
+  imports: [IonContent, TopoComponent, AulaComponent, FallbackPicture],
+  templateUrl: './aula-detalhe.page.html',
+  styleUrl: './aula-detalhe.page.scss',
+})
+export class AulaDetalhePage implements OnInit {
+  private readonly storage = inject(StorageService);
+  private readonly revisao = inject(AulaRevisao);
+  private readonly siteUrl = inject(ApiConfig).SITE_URL;
+
+  /** The class record, the very object the list and its card hold. */
+  aula: Aula = {};
+
+  protected readonly registro = signal<Aula>({});
+  protected readonly avatarPadrao = pictures.defaultAvatar(this.siteUrl);
+  /** Follows the changes a card makes to the record in place. */
+  protected readonly vista = computed(() => {
+    this.revisao.atual();
+    const aula = this.registro();
+    const inscritos = Array.isArray(aula.inscritos) ? aula.inscritos : [];
+    return {
+      total: totalInscritos(aula),
+      vagas: aula.vagas ?? '',
+      inscritos: inscritos.map((p) => ({
+        foto: fotoParticipante(this.siteUrl, p),
+        nome: `${p.nome ?? ''} ${p.sobrenome ?? ''}`,
+      })),
+    };
+  });
+
+  private acesso: Acesso = { email: '', senha: '' };
+  private usuario: Usuario = {};
+
+  constructor() {
+    void inject(SideMenu).close();
+  }
+
+  ngOnInit(): void {
+    // A class that did not come (a stale link) reads as an empty one.
+    if (!isRecord(this.aula)) this.aula = {};
+    this.registro.set(this.aula);
+    void this.lerMembro();
+  }
+
+  private async lerMembro(): Promise<void> {
+    try {
+      this.acesso = await this.storage.getItem<Acesso>('acesso');
+      this.usuario = await this.storage.getItem<Usuario>('usuario');
+    } catch (failure) {
+      logFailure('reading the stored member for the class', failure);
+    }
+  }
+}

@@ -1,0 +1,136 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AulaComponent } from '../../components/aula/aula.component';
+import { TopoComponent } from '../../components/topo/topo.component';
+import { AulaAPI } from '../../services/aula.api';
+import { Aula, DIAS, DIAS_CURTOS, Dia, diaDeHoje } from '../../services/aula.types';
+import { logFailure } from '../../services/diagnostic-log';
+import { StorageService } from '../../services/storage.service';
+import { Acesso, Usuario } from '../../services/usuario.types';
+import { Language } from '../../shell/language.service';
+import { SideMenu } from '../../shell/side-menu.service';
+
+/** The first letter of every word in upper case, the rest as it stands. */
+export function capitalizarPalavras(texto: string, idioma?: string): string {
+  return texto.replace(/(^|\s)(\S)/gu, (_, antes: string, letra: string) => {
+    return antes + letra.toLocaleUpperCase(idioma);
+  });
+}
+
+/** The classes of one category, in their order; the empty name means all of them. */
+export function filtrarAulas(aulas: readonly Aula[], nome: string): Aula[] {
+  if (nome === '') return [...aulas];
+  return aulas.filter((aula) => Array.isArray(aula.categorias) && aula.categorias.includes(nome));
+}
+
+let telas = 0;
+
+/** The weekday picker's buttons, Sunday first. */
+export const BOTOES_DIAS = DIAS.map((dia, i) => ({
+  dia,
+  rotulo: `daysOfWeekMin.${DIAS_CURTOS[i]}`,
+}));
+
+/**
+ * The classes of one weekday at the member's unit, narrowed to a category on request. Every
+ * entering comes back to today with all categories; a day tapped later always wins over the
+ * answers of days tapped before it.
+ */
+@Component({
+  selector: 'app-aulas',
+  imports: [IonContent, TopoComponent, AulaComponent, TranslatePipe],
+  templateUrl: './aulas.page.html',
+  styleUrl: './aulas.page.scss',
+})
+export class AulasPage {
+  private readonly api = inject(AulaAPI);
+  private readonly storage = inject(StorageService);
+  private readonly language = inject(Language);
+
+  readonly dia = signal<Dia | ''>('');
+  readonly titulo = signal('');
+  readonly aulas = signal<Aula[]>([]);
+  readonly aulasSelecionadas = signal<Aula[]>([]);
+  readonly aulasLoading = signal(true);
+  readonly categorias = signal<string[]>([]);
+  readonly categoriaSelecionada = signal('');
+  readonly showPage = signal(false);
+
+  protected readonly botoes = BOTOES_DIAS;
+  protected readonly filtroId = `aulas-filtro-${++telas}`;
+  private acesso: Acesso = { email: '', senha: '' };
+  private usuario: Usuario = {};
+  /** Counts the day loads: only the latest one may change the screen. */
+  private pedidoAulas = 0;
+  private pedidoCategorias = 0;
+
+  constructor() {
+    void inject(SideMenu).close();
+  }
+
+  ionViewWillEnter(): void {
+    void this.entrar();
+  }
+
+  /** Today's classes and the unit's categories, asked for together. */
+  async entrar(): Promise<void> {
+    const hoje = diaDeHoje();
+    try {
+      this.acesso = await this.storage.getItem<Acesso>('acesso');
+      this.usuario = await this.storage.getItem<Usuario>('usuario');
+    } catch (failure) {
+      logFailure('reading the stored member for the classes', failure);
+    }
+    void this.carregarAulas(hoje);
+    void this.carregarCategorias();
+  }
+
+  /** Shows the classes of the weekday `dia`; a tap on the day shown reloads it. */
+  async carregarAulas(dia: Dia): Promise<void> {
+    const pedido = ++this.pedidoAulas;
+    const atual = () => pedido === this.pedidoAulas;
+    this.categoriaSelecionada.set('');
+    this.dia.set(dia);
+    this.aulasLoading.set(true);
+    void this.carregarTitulo(dia, atual);
+    try {
+      const aulas = await this.api.getTurmas({ usuario: this.usuario, filters: `?dia=${dia}` });
+      // A day tapped since then owns the screen: this answer is dropped.
+      if (!atual()) return;
+      this.aulas.set(aulas);
+      this.aulasSelecionadas.set(aulas);
+      this.showPage.set(true);
+    } catch (failure) {
+      logFailure(`loading the classes of ${dia}`, failure);
+    } finally {
+      if (atual()) this.aulasLoading.set(false);
+    }
+  }
+
+  /** The unit's category names; a failure keeps the earlier ones. */
+  async carregarCategorias(): Promise<void> {
+    const pedido = ++this.pedidoCategorias;
+    try {
+      const categorias = await this.api.getCategorias({ usuario: this.usuario });
+      if (pedido === this.pedidoCategorias) this.categorias.set(categorias);
+    } catch (failure) {
+      logFailure('loading the class categories', failure);
+    }
+  }
+
+  /** Shows only the classes of category `nome`, or all for the empty name; asks nothing. */
+  filtrarPorCategoria(nome: string): void {
+    this.categoriaSelecionada.set(nome);
+    this.aulasSelecionadas.set(filtrarAulas(this.aulas(), nome));
+  }
+
+  private async carregarTitulo(dia: Dia, atual: () => boolean): Promise<void> {
+    try {
+      const [texto] = await this.language.texts([`daysOfWeek.${dia}`]);
+      if (atual()) this.titulo.set(capitalizarPalavras(texto, this.language.current()));
+    } catch (failure) {
+      logFailure('looking up the name of the day', failure);
+    }
+  }
+}

@@ -1,0 +1,155 @@
+import { Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { AulaAPI } from '../../../services/aula.api';
+import { Participante, ResultadoInscricao } from '../../../services/aula.types';
+import { logFailure } from '../../../services/diagnostic-log';
+import { Id } from '../../../services/usuario.types';
+import { Nav } from '../../../shell/nav.service';
+
+/** Flexed biceps, woman lifting weights, man lifting weights. */
+const FORCA = '\u{1F4AA}\u{1F3CB}\uFE0F\u200D\u2640\uFE0F\u{1F3CB}\uFE0F\u200D\u2642\uFE0F';
+
+export const TEXTOS_INSCRICAO = {
+  confirmado: `Sua vaga está confirmada ${FORCA}`,
+  confirmadoFoto: 'Check-in confirmado',
+  removido: 'Seu check-in foi removido',
+  removidoFoto: 'Inscrição removida',
+  perguntaInscricao: `Você está confirmando a presença na aula ${FORCA}`,
+  publico: 'Tornar pública minha participação',
+  confirmar: 'CONFIRMAR CHECK-IN',
+  perguntaRemocao: 'Você está removendo seu check-in da aula',
+  remover: 'REMOVER CHECK-IN',
+} as const;
+
+type Vista = 'confirmado' | 'removido' | 'inscricao' | 'removerInscricao' | null;
+
+/**
+ * Confirms a subscription to a class (choosing whether others see it) or its removal, sends the
+ * request itself and shows the outcome. However it is closed, it hands the outcome back.
+ */
+@Component({
+  selector: 'app-modal-inscricao',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCheckbox,
+    TranslatePipe,
+  ],
+  templateUrl: './modal-inscricao.page.html',
+  styleUrl: './modal-inscricao.page.scss',
+})
+export class ModalInscricaoPage implements OnInit {
+  private readonly api = inject(AulaAPI);
+  private readonly nav = inject(Nav);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  /** Handed over by the class card. */
+  turma_id: Id | undefined;
+  usuario_id: Id | undefined;
+  action: unknown = 'inscricao';
+
+  readonly publico = signal(true);
+  readonly newStatus = signal<boolean | null>(null);
+  readonly novoInscrito = signal<Participante | undefined>(undefined);
+  protected readonly textos = TEXTOS_INSCRICAO;
+  protected readonly acao = signal<unknown>('inscricao');
+  protected readonly vista = computed<Vista>(() => {
+    const status = this.newStatus();
+    if (status === true) return 'confirmado';
+    if (status === false) return 'removido';
+    const acao = this.acao();
+    return acao === 'inscricao' || acao === 'removerInscricao' ? acao : null;
+  });
+
+  /** A tap is one intent: a second tap while the request runs sends nothing more. */
+  private enviando = false;
+  private fechando = false;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.acao.set(this.action);
+    // Back, Escape or the backdrop close it too: they must hand back the outcome like the button.
+    const modal = this.host.closest('ion-modal');
+    if (modal) modal.canDismiss = () => this.podeFechar();
+  }
+
+  /** Sends the subscription with the member's choice of showing it. */
+  async subscribeButton(): Promise<void> {
+    if (this.enviando) return;
+    this.enviando = true;
+    try {
+      const inscricoes = await this.api.subscribeTurma({
+        turma_id: this.turma_id,
+        usuario_id: this.usuario_id,
+        exibir_participacao: this.publico(),
+      });
+      if (inscricoes.length === 0) return;
+      this.novoInscrito.set(inscricoes[0].usuario);
+      this.newStatus.set(true);
+    } catch (failure) {
+      logFailure('subscribing to a class', failure);
+    } finally {
+      this.enviando = false;
+    }
+  }
+
+  /** Sends the removal of the subscription. */
+  async removeSubscribeButton(): Promise<void> {
+    if (this.enviando) return;
+    this.enviando = true;
+    try {
+      await this.api.removeSubscribeTurma({
+        turma_id: this.turma_id,
+        usuario_id: this.usuario_id,
+      });
+      this.novoInscrito.set(undefined);
+      this.newStatus.set(false);
+    } catch (failure) {
+      logFailure('removing a class subscription', failure);
+    } finally {
+      this.enviando = false;
+    }
+  }
+
+  /** Closes the dialog with the outcome as it stands. */
+  async dismiss(): Promise<void> {
+    this.fechando = true;
+    const fechou = await this.nav.dismiss(this.resultado()).catch((failure: unknown) => {
+      logFailure('closing the class subscription dialog', failure);
+      return false;
+    });
+    if (!fechou) this.fechando = false;
+  }
+
+  resultado(): ResultadoInscricao {
+    return { newStatus: this.newStatus(), novoInscrito: this.novoInscrito() };
+  }
+
+  protected marcarPublico(event: CustomEvent<{ checked: boolean }>): void {
+    this.publico.set(event.detail.checked);
+  }
+
+  private async podeFechar(): Promise<boolean> {
+    if (this.fechando) return true;
+    void this.dismiss();
+    return false;
+  }
+}
