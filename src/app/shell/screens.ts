@@ -74,10 +74,29 @@ export const SCREENS = {
         (m) => m.HistoricoDeCargaPage,
       ),
   },
-  AulasPage: { segment: 'aulas', load: pending },
-  AulaDetalhePage: { segment: 'aula-detalhe', load: pending },
-  ModalInscricaoPage: { segment: 'modal-inscricao', load: pendingDialog },
-  ModalInteressePage: { segment: 'modal-interesse', load: pendingDialog },
+  AulasPage: {
+    segment: 'aulas',
+    load: () => import('../pages/aulas/aulas.page').then((m) => m.AulasPage),
+  },
+  AulaDetalhePage: {
+    segment: 'aula-detalhe',
+    load: () =>
+      import('../pages/aulas/aula-detalhe/aula-detalhe.page').then((m) => m.AulaDetalhePage),
+  },
+  ModalInscricaoPage: {
+    segment: 'modal-inscricao',
+    load: () =>
+      import('../pages/home/modal-inscricao/modal-inscricao.page').then(
+        (m) => m.ModalInscricaoPage,
+      ),
+  },
+  ModalInteressePage: {
+    segment: 'modal-interesse',
+    load: () =>
+      import('../pages/home/modal-interesse/modal-interesse.page').then(
+        (m) => m.ModalInteressePage,
+      ),
+  },
   EventosPage: {
     segment: 'eventos',
     load: () => import('../pages/eventos/eventos.page').then((m) => m.EventosPage),
