@@ -70,6 +70,29 @@ describe('pushTarget', () => {
     expect(pushTarget(data)).toBeNull();
   });
 
+  it.each([
+    [
+      'a screen’s own names pass, any other is dropped',
+      'SessaoPage',
+      { sessao: { id: 1 }, atual: 2, showPage: true, ngOnInit: 'x', carregar: null },
+      { sessao: { id: 1 }, atual: 2 },
+    ],
+    ['a screen opened without parameters gets none', 'AgendaPage', { mes: 3 }, undefined],
+    ['nothing of the screen’s own', 'EventoPage', { aula: { id: 1 } }, undefined],
+    [
+      'a name that would reach the prototype',
+      'TreinoPage',
+      JSON.parse('{"__proto__": {"showPage": true}, "treino": {"id": 5}}'),
+      { treino: { id: 5 } },
+    ],
+  ])('params: %s', (_, appPage, params, expected) => {
+    const target = pushTarget({ type: 'openPage', appPage, params });
+    expect(target).toEqual(
+      expected === undefined ? { name: appPage } : { name: appPage, params: expected },
+    );
+    expect(Object.getPrototypeOf(target?.params ?? {})).toBe(Object.prototype);
+  });
+
   it('hands the screen a copy of params, with the records inside kept as they came', () => {
     const evento = { id: 3 };
     const params = { evento };

@@ -17,6 +17,8 @@ export interface PushTarget {
  * The data comes from outside the app, so it is read defensively: an unreadable plan id, a name
  * that is not a screen of the app, or a dialog (which a push cannot present over nothing) opens
  * nothing, and parameters that are not a record are dropped so the screen shows its empty state.
+ * The navigation sets parameters as fields of the screen, so only the names a screen is opened
+ * with pass: any other name could replace one of the screen's own fields or methods.
  */
 export function pushTarget(additionalData: unknown): PushTarget | null {
   if (!isRecord(additionalData)) return null;
@@ -28,12 +30,33 @@ export function pushTarget(additionalData: unknown): PushTarget | null {
     case 'openPage': {
       const name = additionalData['appPage'];
       if (!isScreenName(name) || isDialog(name)) return null;
-      const params = additionalData['params'];
-      return isRecord(params) ? { name, params: { ...params } } : { name };
+      const params = parametersFor(name, additionalData['params']);
+      return params ? { name, params } : { name };
     }
     default:
       return null;
   }
+}
+
+/** The parameters each screen is opened with inside the app; the others take none. */
+const SCREEN_PARAMETERS: Partial<Record<ScreenName, readonly string[]>> = {
+  EsqueciMinhaSenhaPage: ['usuario'],
+  TreinoPage: ['treino'],
+  SessaoPage: ['sessao', 'atual', 'total', 'treino'],
+  ExercicioPage: ['exercicio', 'todosExercicios', 'sessaoId', 'sessaoNome', 'treino'],
+  HistoricoDeCargaPage: ['exercicio'],
+  AulaDetalhePage: ['aula'],
+  EventoPage: ['evento'],
+};
+
+/** A copy of the screen's own parameters out of `params`; none when nothing of it is usable. */
+function parametersFor(name: ScreenName, params: unknown): ScreenParams | undefined {
+  if (!isRecord(params)) return undefined;
+  const copy: ScreenParams = {};
+  for (const key of SCREEN_PARAMETERS[name] ?? []) {
+    if (Object.prototype.hasOwnProperty.call(params, key)) copy[key] = params[key];
+  }
+  return Object.keys(copy).length > 0 ? copy : undefined;
 }
 
 /** Dialogs are presented over a screen; by the app's naming they all begin with "Modal". */
