@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Page, Request, expect, test } from '@playwright/test';
 import { API, MEMBERS, SITE, chooseMenu, signIn, topScreen } from './support';
 
@@ -309,5 +310,33 @@ test.describe('trainer chat', () => {
     expect(chips).toHaveLength(3);
     for (const chip of chips) expect(chip.trim()).toMatch(/^[A-Z][a-z]+ \d{1,2}, \d{4}$/);
     await expect(screen.getByText('There are no messages yet.')).toHaveCount(0);
+  });
+
+  test('meets WCAG A and AA, also with the text at 200 %', async ({ page }) => {
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      });
+    });
+    const chat = await openChat(page, MEMBERS.twoProfiles, 'Brivalo Centro');
+    await expect(chat.bubbles).toHaveCount(6);
+    await page.waitForFunction(() =>
+      document
+        .getAnimations({ subtree: true } as GetAnimationsOptions)
+        .every((a) => a.playState !== 'running'),
+    );
+    const result = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    expect(
+      result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
+    // Nothing reaches past the screen's right edge.
+    const width = await page.evaluate(() => document.documentElement.clientWidth);
+    for (const box of await chat.screen
+      .locator('.balao, .mensagens-equipe, .mensagens-escrever')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().right))) {
+      expect(box).toBeLessThanOrEqual(width + 1);
+    }
   });
 });
