@@ -60,6 +60,14 @@ test.describe('trainer chat', () => {
       `${SITE}/assets/images/equipes/equipe-centro.svg`,
     );
     await expect(chat.field).toHaveAttribute('placeholder', 'Escreva sua mensagem');
+    for (const [name, value] of [
+      ['autocomplete', 'on'],
+      ['autocorrect', 'on'],
+      ['spellcheck', 'true'],
+      ['rows', '1'],
+    ]) {
+      await expect(chat.field).toHaveAttribute(name, value);
+    }
 
     const chips = chat.screen.locator('.mensagens-data');
     await expect(chips).toHaveCount(3);
