@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Page, expect, test } from '@playwright/test';
 import { entryDays } from '../demo/lib/agenda.mjs';
+import { accessibilityProblems, largeText, overflowsSideways } from './agenda.support';
 import { API, MEMBERS, chooseMenu, signIn, topScreen } from './support';
 
 const AGENDA_PATH = '/private/agenda/usuario/';
@@ -308,4 +309,21 @@ test.describe('agenda on a fixed day', () => {
       await expect(screen(page).locator('table')).toHaveCount(0);
     });
   }
+});
+
+test.describe('agenda for every member', () => {
+  test('the calendar with a day listed passes the WCAG A and AA checks', async ({ page }) => {
+    await openAgenda(page);
+    await day(page, new Date().getDate()).click();
+    await expect(entryCards(page)).toHaveCount(1);
+    expect(await accessibilityProblems(page)).toEqual([]);
+  });
+
+  test('at large text the seven days still fit the screen', async ({ page }) => {
+    await largeText(page);
+    await openAgenda(page);
+    await day(page, new Date().getDate()).click();
+    await expect(entryCards(page)).toHaveCount(1);
+    expect(await overflowsSideways(page)).toEqual([]);
+  });
 });

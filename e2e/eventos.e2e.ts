@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { accessibilityProblems, largeText, overflowsSideways } from './agenda.support';
 import { API, IMG, MEMBERS, chooseMenu, signIn, topScreen } from './support';
 
 const EVENTOS_PATH = '/private/eventos/unidade/';
@@ -200,3 +201,24 @@ for (const timezoneId of ['Pacific/Pago_Pago', 'Pacific/Kiritimati', 'America/Sa
     });
   });
 }
+
+test.describe('events for every member', () => {
+  test('the list and the detail pass the WCAG A and AA checks', async ({ page }) => {
+    await openEvents(page);
+    await expect(cards(page)).toHaveCount(4);
+    expect(await accessibilityProblems(page)).toEqual([]);
+    await card(page, 'Aulão').getByRole('link', { name: 'Ir para o evento!' }).click();
+    await expect(topScreen(page).locator('dd').first()).toHaveText('5 de Março');
+    expect(await accessibilityProblems(page)).toEqual([]);
+  });
+
+  test('at large text nothing reaches past the screen', async ({ page }) => {
+    await largeText(page);
+    await openEvents(page);
+    await expect(cards(page)).toHaveCount(4);
+    expect(await overflowsSideways(page)).toEqual([]);
+    await card(page, 'Corrida').getByRole('link', { name: 'Ir para o evento!' }).click();
+    await expect(topScreen(page).locator('dd').first()).toHaveText('16 de Janeiro');
+    expect(await overflowsSideways(page)).toEqual([]);
+  });
+});
