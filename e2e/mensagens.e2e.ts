@@ -347,4 +347,45 @@ test.describe('trainer chat', () => {
       expect(box).toBeLessThanOrEqual(width + 1);
     }
   });
+
+  test('the first conversation scrolls to its end, and a later answer leaves the position', async ({
+    page,
+  }) => {
+    // Large text, so that the conversation is taller than the screen.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      });
+    });
+    // From the third answer on, the team has written one more message.
+    let answers = 0;
+    await page.route(`${API}${CONVERSA}101/1`, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: Array<{ mensagens: unknown[] }> };
+      if (++answers >= 3) {
+        body.data.at(-1)?.mensagens.push({
+          mensagem: 'Chegou agora',
+          dt_envio: '2026-12-24 10:00:00',
+          destinatario: 'A',
+        });
+      }
+      await route.fulfill({ response: answer, json: body });
+    });
+    const chat = await openChat(page, MEMBERS.twoProfiles, 'Brivalo Centro');
+    await expect(chat.bubbles).toHaveCount(6);
+    const scroller = chat.screen.locator('ion-content');
+    const position = () =>
+      scroller.evaluate(async (content) => {
+        const el = await (content as HTMLIonContentElement).getScrollElement();
+        return { top: el.scrollTop, rest: el.scrollHeight - el.clientHeight - el.scrollTop };
+      });
+    await expect.poll(async () => (await position()).rest, { timeout: 3000 }).toBeLessThan(2);
+    expect((await position()).top).toBeGreaterThan(0);
+
+    // The member scrolls up to read; a new message arriving leaves them there.
+    await scroller.evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+    await expect(chat.bubbles).toHaveCount(7);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect((await position()).top).toBe(0);
+  });
 });
