@@ -1,9 +1,11 @@
-import { expect, test } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { Page, expect, test } from '@playwright/test';
 import {
   JONAS_PROFILE,
   exerciseTitle,
   openExercise,
   openJonasSession,
+  openSessionFromHome,
   restDialog,
   seriesButtons,
   stopwatch,
@@ -58,10 +60,16 @@ test('leaving and coming back resumes the stopwatch; a pause survives leaving an
   await expect(stopwatch(page)).toHaveText(paused ?? '');
   await expect(topScreen(page).getByRole('button', { name: 'Iniciar cronômetro' })).toBeVisible();
 
+  // The app starts again: the stored stopwatch is still paused on its value.
   await page.reload();
   await expect(page).toHaveURL(/#\/home$/);
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/home$/);
+  await openSessionFromHome(page, 'Cardio e core');
+  await openExercise(page, 'Esteira');
+  await expect(stopwatch(page)).toHaveText(paused ?? '');
+  await expect(topScreen(page).getByRole('button', { name: 'Iniciar cronômetro' })).toBeVisible();
+  await topScreen(page).getByRole('button', { name: 'Iniciar cronômetro' }).click();
+  await page.clock.fastForward(3000);
+  await expect.poll(() => stopwatch(page).textContent()).not.toBe(paused);
 });
 
 test('the series card, the marks of the day and the rest with its texts', async ({
@@ -174,4 +182,52 @@ test('finishing fails: the alert, the stopwatch paused, no dialog', async ({ pag
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(topScreen(page).getByRole('button', { name: 'Iniciar cronômetro' })).toBeVisible();
   await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
+/** WCAG 2.1 A and AA problems of what shows now, once fades have ended. */
+async function problems(page: Page): Promise<string[]> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations({ subtree: true } as GetAnimationsOptions)
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return result.violations.map(
+    (v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+}
+
+/** Texts of the top screen or dialog wider than the screen. */
+async function overflowsSideways(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const width = document.documentElement.clientWidth;
+    const top = [...document.querySelectorAll(selector)].pop();
+    if (!top) return ['nothing shown'];
+    return [...top.querySelectorAll<HTMLElement>('h1, p, span, strong, dt, dd, ion-button, input')]
+      .filter((el) => el.offsetParent !== null && el.getBoundingClientRect().right > width + 1)
+      .map((el) => `${el.tagName.toLowerCase()}: ${(el.textContent ?? '').trim().slice(0, 30)}`);
+  }, root);
+}
+
+test('the exercise screen and the rest are accessible, also at 200 % text', async ({ page }) => {
+  await openJonasSession(page, 'Cardio e core');
+  await openExercise(page, 'Prancha abdominal');
+  await expect(weightFields(page)).toHaveCount(2);
+  expect(await problems(page)).toEqual([]);
+  await expect(
+    topScreen(page).getByRole('spinbutton', { name: 'Inserir carga, Série 1' }),
+  ).toBeVisible();
+
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  expect(await overflowsSideways(page, 'ion-nav > .ion-page:not(.ion-page-hidden)')).toEqual([]);
+
+  await seriesButtons(page).first().click();
+  await expect(restDialog(page).locator('.pausa-tempo')).toBeVisible();
+  expect(await overflowsSideways(page, 'ion-modal')).toEqual([]);
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  expect(await problems(page)).toEqual([]);
+  await restDialog(page).getByRole('button', { name: 'Fechar descanso' }).click();
+  await expect(restDialog(page)).toHaveCount(0);
 });

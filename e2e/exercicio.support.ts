@@ -23,6 +23,11 @@ async function chooseSettledMenu(page: Page, title: string) {
 /** Signs Jonas in and opens one of his sessions through the side menu. */
 export async function openJonasSession(page: Page, sessao: 'Costas' | 'Cardio e core') {
   await signIn(page, JONAS);
+  await openSessionFromHome(page, sessao);
+}
+
+/** From the home screen through the side menu to one of Jonas's sessions. */
+export async function openSessionFromHome(page: Page, sessao: 'Costas' | 'Cardio e core') {
   await chooseSettledMenu(page, 'Treino');
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await topScreen(page).locator('treinos ion-card', { hasText: PLANO }).click();
