@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
 import { API, PASSWORD, chooseMenu, recorded, signIn, topScreen } from './support';
 
@@ -102,6 +103,18 @@ test('shows the duration, takes stars and a comment, sends the rating, then home
 
   await star(page, 5).click();
   expect(await stars(page)).toEqual(Array(5).fill('star'));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations({ subtree: true } as GetAnimationsOptions)
+      .every((a) => a.playState !== 'running'),
+  );
+  const axe = await new AxeBuilder({ page })
+    .include('ion-modal')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual(
+    [],
+  );
   await comment.fill('Ótimo treino, a pausa da segunda série foi curta 💪');
   // Typing stops at 300 characters.
   await comment.press('End');

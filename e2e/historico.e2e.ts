@@ -154,44 +154,50 @@ test('saves a weight as typed, empty too, and shows it after reloading', async (
 }) => {
   await openHistory(page, 'Rosca direta');
   const screen = topScreen(page);
-  await expect(entries(page)).toHaveCount(6);
+  // The seed's three weights first; a run before this one may have added more after them.
+  await expect(entries(page).nth(5)).toHaveText('Carga: 20');
+  await expect(entries(page).first()).toHaveText('Data: 03/11/2026');
+  const shown = await entries(page).count();
   const field = screen.getByRole('spinbutton', { name: 'Inserir carga' });
-  const inserts = async () =>
-    (await recorded(request, '/private/treinos/inserirCarga/')).filter(
-      (r) => r.headers['email'] === HELENA,
+  const mine = async () =>
+    (await recorded(request)).filter(
+      (r) =>
+        r.headers['email'] === HELENA &&
+        (r.path === '/api/private/treinos/inserirCarga/' || r.path === `/api${HISTORY}1901/9`),
     );
-  const before = (await inserts()).length;
+  const before = (await mine()).length;
 
   await field.fill('47.5');
   // A double tap is one weight.
   await screen.getByRole('button', { name: 'Salvar' }).dblclick();
-  await expect(entries(page)).toHaveCount(8);
-  await expect(entries(page).nth(6)).toHaveText(`Data: ${today()}`);
-  await expect(entries(page).nth(7)).toHaveText('Carga: 47.5');
+  await expect(entries(page)).toHaveCount(shown + 2);
+  await expect(entries(page).nth(shown)).toHaveText(`Data: ${today()}`);
+  await expect(entries(page).nth(shown + 1)).toHaveText('Carga: 47.5');
   await expect(field).toHaveValue('');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(screen.getByRole('img', { name: /; \d{2} [a-z]{3} \d{4} 47\.5$/ })).toBeVisible();
 
   // An empty field sends an empty weight, which the list shows as 0.
   await screen.getByRole('button', { name: 'Salvar' }).click();
-  await expect(entries(page)).toHaveCount(10);
-  await expect(entries(page).nth(9)).toHaveText('Carga: 0');
+  await expect(entries(page)).toHaveCount(shown + 4);
+  await expect(entries(page).nth(shown + 3)).toHaveText('Carga: 0');
 
   // Enter in the field saves as the button does.
   await field.fill('50');
   await field.press('Enter');
-  await expect(entries(page)).toHaveCount(12);
-  await expect(entries(page).nth(11)).toHaveText('Carga: 50');
+  await expect(entries(page)).toHaveCount(shown + 6);
+  await expect(entries(page).nth(shown + 5)).toHaveText('Carga: 50');
 
-  const sent = (await inserts()).slice(before);
-  expect(sent.map((r) => r.body)).toEqual([
+  const sent = (await mine()).slice(before);
+  // Each weight is followed by a reload of the history.
+  expect(sent.map((r) => r.method)).toEqual(['POST', 'GET', 'POST', 'GET', 'POST', 'GET']);
+  const saves = sent.filter((r) => r.method === 'POST');
+  expect(saves.map((r) => r.body)).toEqual([
     { exercicio_id: 9, usuario_id: 1901, carga: '47.5', repeticaoId: null },
     { exercicio_id: 9, usuario_id: 1901, carga: '', repeticaoId: null },
     { exercicio_id: 9, usuario_id: 1901, carga: '50', repeticaoId: null },
   ]);
-  for (const r of sent) {
-    expect(r.method).toBe('POST');
-    expect(r.path).toBe('/api/private/treinos/inserirCarga/');
+  for (const r of saves) {
     expect(Object.keys(r.body as object)).toEqual([
       'exercicio_id',
       'usuario_id',
@@ -199,11 +205,6 @@ test('saves a weight as typed, empty too, and shows it after reloading', async (
       'repeticaoId',
     ]);
   }
-  // Each weight was followed by a reload of the history.
-  const loads = (await recorded(request, `${HISTORY}1901/9`)).filter(
-    (r) => r.headers['email'] === HELENA,
-  );
-  expect(loads.length).toBeGreaterThanOrEqual(4);
 });
 
 test('a failed load or save closes the overlay, tells nothing and keeps what the member typed', async ({
