@@ -290,22 +290,25 @@ test.describe('tabs', () => {
 });
 
 test.describe('photo', () => {
-  /** A real 900 × 600 JPEG, drawn in the browser. */
-  async function jpeg(page: Page): Promise<Buffer> {
-    const base64 = await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(900, 600);
-      const g = canvas.getContext('2d');
-      if (!g) throw new Error('no 2D canvas');
-      g.fillStyle = '#c8fc56';
-      g.fillRect(0, 0, 900, 600);
-      g.fillStyle = '#14171c';
-      g.fillRect(150, 0, 600, 600);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (const b of bytes) text += String.fromCharCode(b);
-      return btoa(text);
-    });
+  /** A real JPEG of the given size, drawn in the browser. */
+  async function jpeg(page: Page, width = 900, height = 600): Promise<Buffer> {
+    const base64 = await page.evaluate(
+      async ([w, h]) => {
+        const canvas = new OffscreenCanvas(w, h);
+        const g = canvas.getContext('2d');
+        if (!g) throw new Error('no 2D canvas');
+        g.fillStyle = '#c8fc56';
+        g.fillRect(0, 0, w, h);
+        g.fillStyle = '#14171c';
+        g.fillRect(w / 6, 0, (w * 2) / 3, h);
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let text = '';
+        for (const b of bytes) text += String.fromCharCode(b);
+        return btoa(text);
+      },
+      [width, height],
+    );
     return Buffer.from(base64, 'base64');
   }
 
@@ -350,6 +353,24 @@ test.describe('photo', () => {
       png: { width: 400, height: 400 },
     });
     expect((upload.body as { parts: unknown[] }).parts).toHaveLength(1);
+
+    // A smaller picture is cropped to its middle square, never enlarged; the photo changes again.
+    const first = await foto(page).getAttribute('src');
+    await pick(page, {
+      name: 'perfil.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await jpeg(page, 300, 500),
+    });
+    await expect(foto(page)).not.toHaveAttribute('src', first ?? '');
+    await expect
+      .poll(() => foto(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(300);
+    const [small] = (await recorded(request, '/private/usuario/avatar/2301')).slice(before + 1);
+    expect(small.body).toMatchObject({
+      field: 'file',
+      filename: 'perfil.jpg',
+      png: { width: 300, height: 300 },
+    });
 
     // Stored with the profile: a reload shows the new photo too.
     const src = await foto(page).getAttribute('src');
