@@ -366,7 +366,7 @@ describe('ExercicioPage', () => {
       api.of('inserirCarga')[0].reply.reject(new ApiFailure(0, null, 'offline'));
       await again();
       expect(texts(host, '.serie-status')[0]).toBe('SERIE FEITA');
-      expect(toasts).toEqual(['Exercicio.cargaNaoSalva']);
+      expect(toasts).toEqual(['Acessibilidade.cargaNaoSalva']);
       expect(fakes.nav.presented).toEqual([]);
       const outbox = TestBed.inject(CargaOutbox);
       expect(outbox.pending({ usuario_id: 101, exercicio_id: 501, repeticaoId: 11 })?.carga).toBe(
@@ -390,7 +390,7 @@ describe('ExercicioPage', () => {
       retry.reply.resolve({ code: 0 });
       await settle();
       expect(outbox.size).toBe(0);
-      expect(toasts).toEqual(['Exercicio.cargaNaoSalva', 'Exercicio.cargaSalva']);
+      expect(toasts).toEqual(['Acessibilidade.cargaNaoSalva', 'Acessibilidade.cargaSalva']);
     });
 
     it('unmarking a series whose weight waits drops the weight', async () => {

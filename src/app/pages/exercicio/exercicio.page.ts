@@ -156,7 +156,10 @@ export class ExercicioPage implements OnInit, OnDestroy {
   constructor() {
     void inject(SideMenu).close();
     addIcons({ play, pause });
-    this.stopSentListener = this.outbox.onSent(() => void this.avisar('Exercicio.cargaSalva'));
+    // Only the screen on show says so: another exercise screen may wait lower on the stack.
+    this.stopSentListener = this.outbox.onSent(() => {
+      if (this.awake) void this.avisar('Acessibilidade.cargaSalva');
+    });
     // The finishing button asks for attention a little after it appears.
     effect((onCleanup) => {
       this.shake.set(false);
@@ -499,7 +502,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
 
   private guardarCarga(body: InserirCargaBody): void {
     this.outbox.keep(body);
-    void this.avisar('Exercicio.cargaNaoSalva');
+    void this.avisar('Acessibilidade.cargaNaoSalva');
   }
 
   private async avisar(key: string): Promise<void> {

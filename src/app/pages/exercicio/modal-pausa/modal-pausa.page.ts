@@ -85,7 +85,7 @@ export class ModalPausaPage implements OnInit, OnDestroy {
       void this.alarm.schedule(
         new Date(this.startedAt + this.inicio * 1000),
         `${this.translate.instant('VAMOS TREINAR')}!`,
-        this.translate.instant('Exercicio.fimDoDescanso'),
+        this.translate.instant('Acessibilidade.fimDoDescanso'),
       );
     }
   }
