@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, Route, expect, test } from '@playwright/test';
 import { AULAS, RecordedRequest, chooseMenu, recorded, signIn, topScreen } from './support';
 
@@ -298,8 +299,11 @@ test.describe('check-in', () => {
     expect(sent.headers['usuario-id']).toBeUndefined();
     expectNoCredentials([sent]);
 
-    await modal.getByRole('button', { name: 'Fechar' }).click();
+    // Closed by the browser's back rather than its button: the outcome still reaches the card,
+    // and the screen stays.
+    await page.goBack();
     await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/aulas$/);
     const zumba = card(page, 'Zumba');
     await expect(zumba.locator('ion-badge')).toHaveText(['Inscrito']);
     await expect(buttonsOf(zumba)).toHaveText(['REMOVER CHECK-IN', 'VER PARTICIPANTES (4/12)']);
@@ -469,5 +473,68 @@ test.describe('check-in failures', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(cross.locator('ion-badge')).toHaveCount(0);
     await expect(buttonsOf(cross)).toHaveText([QUERIA, 'VER PARTICIPANTES (3/3)']);
+  });
+});
+
+test.describe('check-in accessibility', () => {
+  /** WCAG 2.1 A and AA problems on what the member sees now, as readable lines. */
+  async function problems(page: Page): Promise<string[]> {
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.waitForFunction(() =>
+      document
+        .getAnimations({ subtree: true } as GetAnimationsOptions)
+        .every((a) => a.playState !== 'running'),
+    );
+    const result = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    return result.violations.map(
+      (v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  }
+
+  test('class list, details and both dialogs', async ({ page }) => {
+    await openClasses(page);
+    await expect(topScreen(page).locator('aula h3')).toHaveCount(5);
+    expect(await problems(page)).toEqual([]);
+
+    await card(page, 'Zumba').getByRole('button', { name: FAZER }).click();
+    await expect(dialog(page).getByRole('checkbox')).toBeVisible();
+    expect(await problems(page)).toEqual([]);
+    await dialog(page).getByRole('button', { name: 'Fechar' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await page.route(`${AULAS}/interesses`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: 'false' }),
+    );
+    await card(page, 'Cross Norte').getByRole('button', { name: QUERIA }).click();
+    await expect(dialog(page).getByRole('heading')).toBeVisible();
+    expect(await problems(page)).toEqual([]);
+    await dialog(page).getByRole('button', { name: 'Fechar' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await card(page, 'Zumba')
+      .getByRole('button', { name: /^VER PARTICIPANTES/ })
+      .click();
+    await expect(topScreen(page).getByRole('heading', { name: /^Participantes/ })).toBeVisible();
+    expect(await problems(page)).toEqual([]);
+  });
+
+  test('at 200 % text the day picker and the actions stay usable', async ({ page }) => {
+    await openClasses(page);
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    const zumba = card(page, 'Zumba');
+    await expect(zumba.getByRole('button', { name: FAZER })).toBeVisible();
+    // Nothing spills sideways out of the screen.
+    const overflow = await page.evaluate(() => {
+      const content = document.querySelector('ion-nav > .ion-page:last-child ion-content');
+      const width = window.innerWidth;
+      return [...(content?.querySelectorAll('button, ion-button, h2, h3, p') ?? [])]
+        .filter((el) => el.getBoundingClientRect().right > width + 1)
+        .map((el) => el.textContent?.trim());
+    });
+    expect(overflow).toEqual([]);
+    await dayButton(page, await weekday(page, 1)).click();
+    await expect(dayButton(page, await weekday(page, 1))).toHaveAttribute('aria-pressed', 'true');
   });
 });

@@ -34,6 +34,9 @@ export const TEXTO_INTERESSE = 'Você será notificado quando houver vagas dispo
     </ion-content>
   `,
   styles: `
+    ion-content {
+      --background: #fff;
+    }
     .interesse-corpo {
       display: flex;
       flex-direction: column;
