@@ -43,6 +43,8 @@ describe('TopoComponent', () => {
     ['the bottom screen without back button', true, true, false, ['menu', 'logo', 'bell']],
     ['a pushed screen', false, true, true, ['logo', 'back', 'bell']],
     ['the bottom screen while the menu is disabled', true, false, true, ['logo', 'back', 'bell']],
+    ['a pushed home screen (no back button)', false, true, false, ['menu', 'logo', 'bell']],
+    ['a pushed home screen while the menu is disabled', false, false, false, ['logo', 'bell']],
   ] as const)('on %s shows %j', async (_, bottom, enabled, back, expected) => {
     const { nav, menu } = setUp();
     const fixture = TestBed.createComponent(Tela);

@@ -20,10 +20,16 @@ export class TopoComponent {
 
   readonly showBackButton = input(true);
 
-  /** The menu button shows only on the bottom screen, and only while the menu is enabled. */
+  /**
+   * The menu button shows while the menu is enabled, on the bottom screen and on every home
+   * screen (the one screen whose header has no back button): a home screen pushed after a
+   * workout or from the menu would otherwise leave no way on where there is no back key.
+   */
   protected readonly showMenuButton = computed(() => {
+    if (!this.sideMenu.enabled()) return false;
+    if (!this.showBackButton()) return true;
     const bottom = this.nav.bottom();
-    return this.sideMenu.enabled() && bottom !== null && bottom.contains(this.host);
+    return bottom !== null && bottom.contains(this.host);
   });
 
   constructor() {
