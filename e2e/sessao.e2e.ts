@@ -169,7 +169,7 @@ test('TERMINAR TREINO reports exactly the session and opens the finishing dialog
     expect(Object.keys(mark.body as object)).toEqual(['id', 'usuario', 'nome']);
   }
 
-  await dialog.getByRole('button', { name: 'Fechar' }).click();
+  await dialog.getByRole('button', { name: 'Fechar' }).first().click();
   await expect(page).toHaveURL(/#\/home$/);
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect.poll(() => topScreen(page).evaluate((el) => el.tagName)).toBe('APP-HOME');
