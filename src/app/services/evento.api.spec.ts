@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiConfig } from './api-config';
 import { ApiFailure } from './api-failure';
 import { EventoAPI } from './evento.api';
-import { diaDoEvento, diaMes, horaMinuto, normalizarEventos } from './evento.types';
+import { diaDoEvento, diaMes, eventoPicture, horaMinuto, normalizarEventos } from './evento.types';
 
 const BASE_API = 'https://site.example/api';
 const EMAIL = 'ana@brivalo.app';
@@ -195,5 +195,23 @@ describe('event dates', () => {
     [null, null],
   ])('time %j shows as %j', (value, shown) => {
     expect(horaMinuto(value)).toBe(shown);
+  });
+});
+
+describe('eventoPicture', () => {
+  it.each([
+    ['a file name', 'aulao.svg', 'https://img.test/assets/images/eventos/aulao.svg'],
+    ['a name with a space', 'foto 1.jpg', 'https://img.test/assets/images/eventos/foto%201.jpg'],
+    // A name can never climb out of the events folder or add a query.
+    [
+      'a path',
+      '../usuarios/ana.svg',
+      'https://img.test/assets/images/eventos/..%2Fusuarios%2Fana.svg',
+    ],
+    ['a query', 'x.svg?y=1#z', 'https://img.test/assets/images/eventos/x.svg%3Fy%3D1%23z'],
+    ['no picture', undefined, null],
+    ['an empty name', '', null],
+  ])('%s', (_, imagem_id, address) => {
+    expect(eventoPicture('https://img.test', { imagem_id })).toBe(address);
   });
 });

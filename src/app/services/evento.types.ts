@@ -1,3 +1,4 @@
+import { pictures } from './pictures';
 import { filledTextOf, normalised, recordsOf, textOf } from './records';
 import { parseServerDate } from './server-dates';
 
@@ -56,6 +57,16 @@ export function horaMinuto(value: unknown): string | null {
   const [horas, minutos] = [Number(found[1]), Number(found[2])];
   if (horas > 23 || minutos > 59) return null;
   return `${found[1].padStart(2, '0')}:${found[2]}`;
+}
+
+/**
+ * The address of an event's picture on the image host, or null without one. The id names a file:
+ * it is written as one path segment, so no id can lead the address out of the events folder.
+ */
+export function eventoPicture(baseUrl: string, evento: Pick<Evento, 'imagem_id'>): string | null {
+  const id = evento.imagem_id;
+  if (typeof id !== 'string' || id.trim() === '') return null;
+  return pictures.event(baseUrl, encodeURIComponent(id));
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -3,8 +3,8 @@ import { IonCard, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TopoComponent } from '../../components/topo/topo.component';
 import { ApiConfig } from '../../services/api-config';
-import { Evento, diaDoEvento, horaMinuto } from '../../services/evento.types';
-import { FallbackPicture, LOCAL_PICTURES, hasPicture, pictures } from '../../services/pictures';
+import { Evento, diaDoEvento, horaMinuto, eventoPicture } from '../../services/evento.types';
+import { FallbackPicture, LOCAL_PICTURES } from '../../services/pictures';
 import { SideMenu } from '../../shell/side-menu.service';
 
 /** Portuguese month names by month number, shown in every interface language. */
@@ -55,7 +55,7 @@ export class EventoPage implements OnInit {
   }
 
   protected picture(evento: Evento): string | null {
-    return hasPicture(evento.imagem_id) ? pictures.event(this.baseUrl, evento.imagem_id) : null;
+    return eventoPicture(this.baseUrl, evento);
   }
 
   protected data(evento: Evento): string {

@@ -5,8 +5,8 @@ import { TopoComponent } from '../../components/topo/topo.component';
 import { ApiConfig } from '../../services/api-config';
 import { logFailure } from '../../services/diagnostic-log';
 import { EventoAPI } from '../../services/evento.api';
-import { Evento, diaMes, horaMinuto } from '../../services/evento.types';
-import { FallbackPicture, LOCAL_PICTURES, hasPicture, pictures } from '../../services/pictures';
+import { Evento, diaMes, horaMinuto, eventoPicture } from '../../services/evento.types';
+import { FallbackPicture, LOCAL_PICTURES } from '../../services/pictures';
 import { idOf } from '../../services/records';
 import { StorageService } from '../../services/storage.service';
 import { Acesso, Usuario } from '../../services/usuario.types';
@@ -88,7 +88,7 @@ export class EventosPage {
   }
 
   protected picture(evento: Evento): string | null {
-    return hasPicture(evento.imagem_id) ? pictures.event(this.baseUrl, evento.imagem_id) : null;
+    return eventoPicture(this.baseUrl, evento);
   }
 
   /** "dd/MM às HH:mm local"; a part the record lacks is left out with its joining text. */
