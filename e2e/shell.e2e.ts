@@ -11,9 +11,12 @@ const ANA = {
   cliente_unidade: { id: 10, nome: 'Brivalo Centro' },
 };
 
-/** Starts the app once, stores a profile as a sign-in would, and starts again. */
+/**
+ * Signs in for real (the credentials are sealed in the vault, where a test cannot write them),
+ * replaces the stored profile by `usuario` and starts again.
+ */
 async function startWithProfile(page: Page, usuario: object = ANA): Promise<void> {
-  await openApp(page);
+  await signIn(page, MEMBERS.twoProfiles, { unidade: 'Brivalo Centro' });
   await page.evaluate((u) => localStorage.setItem('usuario', JSON.stringify(u)), usuario);
   await page.reload();
   await expect(page).toHaveURL(/#\/home$/);
@@ -119,7 +122,9 @@ test('a member without a picture gets the default avatar', async ({ page }) => {
   );
 });
 
-test('the header shows the menu button only on the bottom screen', async ({ page }) => {
+test('the header shows the menu button on the bottom screen and on every home screen', async ({
+  page,
+}) => {
   await startWithProfile(page);
   await chooseMenu(page, 'Novidades');
   await expect(page).toHaveURL(/#\/novidades$/);
@@ -128,8 +133,8 @@ test('the header shows the menu button only on the bottom screen', async ({ page
   await openMenuAnywhere(page);
   await menu(page).locator('ion-item', { hasText: 'Início' }).click();
   await expect(page).toHaveURL(/#\/home$/);
-  // A home screen pushed over others shows neither button.
-  await expect(menuButton(page)).toHaveCount(0);
+  // A home screen pushed over others shows no back button, but the menu button is the way on.
+  await expect(menuButton(page)).toBeVisible();
   await expect(backButton(page)).toHaveCount(0);
 });
 

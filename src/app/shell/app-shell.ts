@@ -185,14 +185,14 @@ export class AppShell implements AfterViewInit {
   protected async tap(entry: MenuEntry): Promise<void> {
     // The menu's history entry goes first, so the screen opened next takes its place.
     await this.menuClosed();
-    void this.sideMenu.close();
+    void this.sideMenu.closeOnceOpen();
     await this.openPage(entry);
   }
 
   /** The open menu gets a history entry, so back closes it instead of leaving the screen. */
   protected menuOpened(): void {
     if (this.releaseMenu) return;
-    this.releaseMenu = this.navigation.holdBack(() => this.sideMenu.close());
+    this.releaseMenu = this.navigation.holdBack(() => this.sideMenu.closeOnceOpen());
   }
 
   protected async menuClosed(): Promise<void> {

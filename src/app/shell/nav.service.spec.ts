@@ -28,7 +28,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 async function dialogShown(): Promise<void> {
   for (let i = 0; i < 100; i++) {
     const state = history.state as { brivaloOverlays?: number } | null;
-    if ((state?.brivaloOverlays ?? 0) > 0) return;
+    const modal = document.querySelector('ion-modal');
+    if ((state?.brivaloOverlays ?? 0) > 0 && modal?.classList.contains('show-modal')) return;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   throw new Error('the dialog never showed');

@@ -140,24 +140,26 @@ export class Nav {
   async present<R = unknown>(name: ScreenName, params?: ScreenParams): Promise<R | undefined> {
     if (this.openDialogs.has(name) || this.busy()) return undefined;
     this.openDialogs.add(name);
+    let modal: HTMLIonModalElement | undefined;
+    let closedByBack = false;
+    // The history entry comes first, so a back pressed while the dialog animates in closes it.
+    const release = this.holdBack(async () => {
+      closedByBack = true;
+      await modal?.dismiss();
+    });
     try {
-      let modal: HTMLIonModalElement | undefined;
       await this.oneStep(async () => {
         const component = await this.screens[name].load();
         modal = await this.modals.create({ component, componentProps: params });
         await modal.present();
       });
       if (!modal) return undefined;
-      const shown = modal;
-      const release = this.holdBack(() => shown.dismiss());
-      try {
-        const { data } = await shown.onDidDismiss<R>();
-        return data;
-      } finally {
-        await release();
-      }
+      if (closedByBack) await modal.dismiss();
+      const { data } = await modal.onDidDismiss<R>();
+      return data;
     } finally {
       this.openDialogs.delete(name);
+      await release();
     }
   }
 

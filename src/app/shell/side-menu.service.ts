@@ -22,6 +22,20 @@ export class SideMenu {
     return this.menus.close(MENU_ID);
   }
 
+  /**
+   * Closes the menu also while it is still sliding in (a plain close is ignored during the
+   * animation): back pressed at once must not leave it open.
+   */
+  async closeOnceOpen(): Promise<void> {
+    for (let tries = 0; tries < 20; tries++) {
+      if (await this.menus.close(MENU_ID)) return;
+      if (!(await this.menus.isAnimating())) {
+        if (!(await this.menus.isOpen(MENU_ID))) return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
   toggle(): Promise<boolean> {
     return this.menus.toggle(MENU_ID);
   }

@@ -230,7 +230,10 @@ export class FakeNav implements Pick<
   }
 }
 
-export class FakeSideMenu implements Pick<SideMenu, 'enabled' | 'enable' | 'close' | 'toggle'> {
+export class FakeSideMenu implements Pick<
+  SideMenu,
+  'enabled' | 'enable' | 'close' | 'toggle' | 'closeOnceOpen'
+> {
   closes = 0;
   toggles = 0;
   readonly enabled = signal(false);
@@ -246,6 +249,10 @@ export class FakeSideMenu implements Pick<SideMenu, 'enabled' | 'enable' | 'clos
     this.closes += 1;
     this.steps.push('menu closed');
     return true;
+  }
+
+  async closeOnceOpen(): Promise<void> {
+    await this.close();
   }
 
   async toggle(): Promise<boolean> {
