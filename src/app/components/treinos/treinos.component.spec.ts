@@ -114,6 +114,21 @@ describe('TreinosComponent', () => {
     expect(texts(host, '.treino-objetivo')[0]).toBe('OBJETIVO: Hipertrofia');
   });
 
+  it.each([
+    [
+      'both days',
+      { dt_inicio: '2024-03-05', dt_fim: '2024-06-30' },
+      'PERIODO: 05/03/2024 TreinosPage.ate 30/06/2024',
+    ],
+    ['only the first day', { dt_inicio: '2024-03-05' }, 'PERIODO: 05/03/2024'],
+    ['only the last day', { dt_fim: '2024-06-30' }, 'PERIODO: TreinosPage.ate 30/06/2024'],
+    ['no day', {}, null],
+  ])('a period with %s shows only the days there are', async (_, dias, shown) => {
+    const { fixture, host } = await mount();
+    await answerPlans(fixture, [{ id: 1, nome: 'Plano', ...dias }]);
+    expect(texts(host, '.treino-periodo')).toEqual(shown === null ? [] : [shown]);
+  });
+
   describe('calorie figures', () => {
     it('uses a figure the plan carries and asks, all at once, for every plan without one', async () => {
       const { fixture, host } = await mount();

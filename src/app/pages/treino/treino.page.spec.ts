@@ -204,6 +204,19 @@ describe('TreinoPage', () => {
     expect(host.querySelector('h1')).toBeNull();
   });
 
+  it('a done session whose moment was not sent shows "FEITO" without an empty phrase', async () => {
+    const { fixture, host } = await open({ id: 42 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fakes.api.of('getTreino')[0].reply.resolve({
+      code: 0,
+      data: { sessoes_exercicios: [{ id: 1, nome: 'Peito', feito_id: 9 }] },
+    });
+    await render(fixture);
+    await vi.advanceTimersByTimeAsync(250);
+    fixture.detectChanges();
+    expect(texts(host, '.sessao-status')).toEqual(['FEITO Acessibilidade.feitoNesteCiclo']);
+  });
+
   it.each([
     ['an empty plan', { sessoes_exercicios: [] }, [], false],
     ['a plan without a session list', { id: 42 }, [], true],
