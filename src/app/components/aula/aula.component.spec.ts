@@ -47,6 +47,8 @@ describe('AulaComponent', () => {
       expect(texts(host, '.aula-local')).toEqual(['Salão']);
       expect(botoes(host)).toEqual([]);
       expect(host.querySelector('.aula-conteudo')).toBeNull();
+      // The home screen's menu stays as the member left it when its cards are built.
+      expect(fakes.menu.closes).toBe(0);
     });
 
     it.each([

@@ -9,7 +9,6 @@ import { ExternalBrowser } from '../../services/external-browser';
 import { StorageService } from '../../services/storage.service';
 import { Acesso, Id, Usuario } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
-import { SideMenu } from '../../shell/side-menu.service';
 import { delay } from '../../shell/ui.service';
 import { AulaRevisao, acoesDaAula, aplicarInscricao, totalInscritos } from './aula-acoes';
 
@@ -88,7 +87,8 @@ export class AulaComponent {
   private destruido = false;
 
   constructor() {
-    void inject(SideMenu).close();
+    // The screens that hold cards close the side menu themselves. The card must not: on the home
+    // screen, cards built when a late class answer arrives would snap an open menu shut.
     inject(DestroyRef).onDestroy(() => (this.destruido = true));
     addIcons({ link });
     this.leitura = this.lerMembro();
