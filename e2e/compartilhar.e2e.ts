@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
-import { API, PASSWORD, chooseMenu, recorded, signIn, topScreen } from './support';
+import { API, PASSWORD, recorded, signIn, topScreen } from './support';
 
 /** Her sessions and ratings are written only by this file and the weight history's. */
 const HELENA = 'helena@brivalo.app';
@@ -22,15 +22,13 @@ async function storedStopwatches(page: Page): Promise<unknown> {
 }
 
 /**
- * From the side menu to one of Helena's sessions, and "TERMINAR TREINO" on it. The home screen
- * the dialog leaves behind is pushed, without the menu button: a reload starts at the root again.
+ * From the side menu to one of Helena's sessions, and "TERMINAR TREINO" on it. The menu is opened
+ * from the top screen: after a finished workout a second home screen lies on the first.
  */
-async function finishSession(page: Page, sessao: string, again = false): Promise<void> {
-  if (again) {
-    await page.reload();
-    await expect(page).toHaveURL(/#\/home$/);
-  }
-  await chooseMenu(page, 'Treino');
+async function finishSession(page: Page, sessao: string): Promise<void> {
+  await topScreen(page).locator('topo .topo-menu').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('ion-menu ion-item', { hasText: 'Treino' }).click();
   await topScreen(page).getByRole('button', { name: 'Força e equilíbrio', exact: true }).click();
   await expect(page).toHaveURL(/#\/treino$/);
   await topScreen(page).locator('.sessao-card', { hasText: sessao }).click();
@@ -195,13 +193,13 @@ test('under a minute sends null minutes; opened again for the session it has no 
   });
 
   // The first opening took the stopwatch away.
-  await finishSession(page, 'Pernas', true);
+  await finishSession(page, 'Pernas');
   await expect(modal.getByText(/Duração do treino/)).toHaveCount(0);
   await modal.getByRole('button', { name: 'Fechar' }).first().click();
   await expectHome(page);
 
   // "FECHAR" before a star closes too, and neither close sends a rating.
-  await finishSession(page, 'Pernas', true);
+  await finishSession(page, 'Pernas');
   await modal.locator('ion-button.compartilhar-ok').click();
   await expectHome(page);
   expect((await ratingsOf(page, request)).slice(before)).toHaveLength(1);
