@@ -81,10 +81,18 @@ test.describe("today's workout", () => {
     await expect(carrossel.locator('.swiper-pagination-bullet').nth(1)).toHaveClass(
       /swiper-pagination-bullet-active/,
     );
+    // A card reached from the keyboard brings its page back into view.
+    await primeiro.focus();
+    await expect(primeiro).toBeInViewport();
+    await expect(carrossel.locator('.swiper-pagination-bullet').nth(0)).toHaveClass(
+      /swiper-pagination-bullet-active/,
+    );
+    await segundo.focus();
+    await expect(segundo).toBeInViewport();
     await expect(screen.locator('.descanso')).toHaveCount(0);
     await expect(screen.locator('treinos')).toHaveCount(0);
 
-    await segundo.click();
+    await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/#\/sessao$/);
     await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(
       `Exercícios: ${sessoes[1]}`,

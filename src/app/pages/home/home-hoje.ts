@@ -1,5 +1,5 @@
 import { hasPicture, pictures } from '../../services/pictures';
-import { filledTextOf, isRecord, textOf } from '../../services/records';
+import { filledTextOf, isRecord, numberOf, textOf } from '../../services/records';
 import { Sessao, TreinoHoje } from '../../services/treino.types';
 
 /** The `sessao_nome` of an entry that stands for a rest day. */
@@ -52,7 +52,7 @@ export function vistaDeHoje(entradas: readonly TreinoHoje[], siteUrl: string): V
   }
   const carrossel = temExercicios(primeira);
   return {
-    planoAtual: { nome: textOf(primeira.nome) ?? '', termina: textOf(primeira.termina) ?? null },
+    planoAtual: { nome: textOf(primeira.nome) ?? '', termina: diasDe(primeira.termina) },
     paginas: carrossel
       ? entradas
           .filter((entrada) => entrada.sessao_nome !== DIA_DE_DESCANSO)
@@ -62,6 +62,12 @@ export function vistaDeHoje(entradas: readonly TreinoHoje[], siteUrl: string): V
     verTodos: sessaoDe(primeira) !== null,
     planos: false,
   };
+}
+
+/** Days left as shown: a number, also when it came as text; nothing for anything else. */
+function diasDe(termina: unknown): string | null {
+  const dias = numberOf(termina);
+  return dias === undefined ? null : String(dias);
 }
 
 function cardDe(entrada: TreinoHoje, siteUrl: string): PaginaHoje['card'] {

@@ -188,6 +188,11 @@ describe('HomePage', () => {
       ]);
     });
 
+    it('a plan without a readable number of days shows no figure and no "DIAS"', async () => {
+      const { host } = await aberta([{ ...peito, termina: 'logo' as never }]);
+      expect(texts(host, '.plano-metade')).toEqual(['TREINO ATUAL Hipertrofia', 'DIAS RESTANTES']);
+    });
+
     it('the photo is the member picture, the local one without it, and the local error one when it fails', async () => {
       const { host } = await aberta();
       const img = host.querySelector('.saudacao-foto img') as HTMLImageElement;
