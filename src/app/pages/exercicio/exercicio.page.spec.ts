@@ -286,6 +286,24 @@ describe('ExercicioPage', () => {
     });
   });
 
+  it('wrong-typed fields from the server show nothing, never "[object Object]" or "null"', async () => {
+    const { host } = await open(0, {}, [
+      {
+        ordem: 1,
+        text: { nome: 'x' } as unknown as string,
+        dica: null,
+        objetivo_exercicio_descricao: 42 as unknown as string,
+        metodo_exercicio_descricao: ['x'] as unknown as string,
+        repeticoes: [null, { id: 1, pausa: 60, quantidade: { x: 1 } }, 'x'] as never,
+      },
+    ]);
+    const shown = (host.textContent ?? '').replace(/\s+/g, ' ');
+    expect(shown).not.toMatch(/object|null|undefined|NaN/);
+    expect(texts(host, 'h1')).toEqual(['']);
+    expect(texts(host, '.exercicio-objetivo')).toEqual(['OBJETIVO: 42']);
+    expect(texts(host, '.serie-titulo')).toEqual(['SERIE 1']);
+  });
+
   describe('marking a series', () => {
     it('marks at once, stores the day, sends the weight as a number, rests 200 ms after the answer', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'Date'], now: new Date(2026, 11, 24, 9, 0) });
@@ -424,6 +442,19 @@ describe('ExercicioPage', () => {
       expect(fakes.storage.values.get(MARCAS_KEY)).toEqual({
         '2': { '11': true, '21': true, '12': true },
       });
+    });
+
+    it('a screen left open past midnight does not carry the day before into the new day', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 21, 23, 50) });
+      const { host, again } = await open(0);
+      host.querySelectorAll<HTMLElement>('.serie-status')[0].click();
+      await again();
+      expect(fakes.storage.values.get(MARCAS_KEY)).toEqual({ '1': { '11': true } });
+      vi.setSystemTime(new Date(2026, 11, 22, 0, 5));
+      host.querySelectorAll<HTMLElement>('.serie-status')[1].click();
+      await again();
+      expect(fakes.storage.values.get(MARCAS_KEY)).toEqual({ '2': { '12': true } });
+      expect(texts(host, '.serie-status')).toEqual(['MARCAR COMO FEITO', 'SERIE FEITA']);
     });
 
     it('the marks stay when the stored record cannot be read', async () => {

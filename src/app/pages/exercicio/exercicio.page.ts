@@ -32,7 +32,7 @@ import { logFailure } from '../../services/diagnostic-log';
 import { FrameGuard } from '../../services/frame-guard';
 import { KeepAwake } from '../../services/keep-awake';
 import { hasPicture, pictures } from '../../services/pictures';
-import { filledTextOf, isRecord } from '../../services/records';
+import { filledTextOf, isRecord, recordsOf, textOf } from '../../services/records';
 import { StorageService } from '../../services/storage.service';
 import {
   InserirCargaBody,
@@ -457,6 +457,11 @@ export class ExercicioPage implements OnInit, OnDestroy {
     if (event.repeat) event.preventDefault();
   }
 
+  /** A server text as shown: anything that is no text or number shows as nothing. */
+  protected texto(value: unknown): string {
+    return textOf(value)?.trim() ?? '';
+  }
+
   protected titulo(coluna: Coluna): string {
     return coluna.traduzir ? this.translate.instant(coluna.titulo) : coluna.titulo;
   }
@@ -472,7 +477,8 @@ export class ExercicioPage implements OnInit, OnDestroy {
 
   private mostrar(exercicio: Exercicio): void {
     this.atual.set(exercicio);
-    this.series.set(Array.isArray(exercicio.repeticoes) ? exercicio.repeticoes : []);
+    // Only records can be series cards; the entry's own list stays as the server sent it.
+    this.series.set(recordsOf<Repeticao>(exercicio.repeticoes));
   }
 
   /** Reads the credentials, then the profile; false when either is missing. */
