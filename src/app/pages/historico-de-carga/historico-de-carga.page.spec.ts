@@ -146,6 +146,15 @@ describe('HistoricoDeCargaPage', () => {
     );
   });
 
+  it('an entry whose date cannot be read shows its weight without a date', async () => {
+    const { fixture, host } = await open();
+    await answer(fixture, [{ carga: 30 }, { data: '2024-02-30', carga: 35 }]);
+    expect(texts(host, '.historico-entrada p')).toEqual(['CARGA: 30', 'CARGA: 35']);
+    expect(host.querySelector('canvas')?.getAttribute('aria-label')).toBe(
+      'EVOLUCAO DE CARGAS: 30; 35',
+    );
+  });
+
   it.each([
     ['an empty list', []],
     ['no list at all', null],

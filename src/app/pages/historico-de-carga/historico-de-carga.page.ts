@@ -64,7 +64,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
   /** What the chart shows, for screen readers, which cannot read a drawing. */
   protected readonly resumoDoGrafico = computed(() =>
     this.historico()
-      .map((linha) => `${linha.rotulo} ${linha.valor ?? '—'}`)
+      .map((linha) => `${linha.rotulo} ${linha.valor ?? '—'}`.trim())
       .join('; '),
   );
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('grafico');
