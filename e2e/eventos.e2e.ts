@@ -203,6 +203,25 @@ for (const timezoneId of ['Pacific/Pago_Pago', 'Pacific/Kiritimati', 'America/Sa
 }
 
 test.describe('events for every member', () => {
+  test('a double tap on a link opens the detail once, and Enter on a focused link opens it too', async ({
+    page,
+  }) => {
+    await openEvents(page);
+    const depth = () => page.locator('ion-nav > .ion-page').count();
+    await expect.poll(depth).toBe(2);
+    await card(page, 'Aulão').getByRole('link', { name: 'Ir para o evento!' }).dblclick();
+    await expect(page).toHaveURL(/#\/evento$/);
+    await page.waitForTimeout(600);
+    expect(await depth()).toBe(3);
+
+    await topScreen(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(page).toHaveURL(/#\/eventos$/);
+    await expect.poll(depth).toBe(2);
+    await card(page, 'Corrida').getByRole('link', { name: 'Ir para o evento!' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(topScreen(page).locator('dd').first()).toHaveText('16 de Janeiro');
+  });
+
   test('the list and the detail pass the WCAG A and AA checks', async ({ page }) => {
     await openEvents(page);
     await expect(cards(page)).toHaveCount(4);
