@@ -154,6 +154,29 @@ test.describe('class list', () => {
     expectNoCredentials([...turmas, ...categorias]);
   });
 
+  test('the picker speaks the interface language, the request the service’s keys', async ({
+    page,
+    request,
+  }) => {
+    await openClasses(page);
+    const today = await weekday(page);
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    await page.locator('ion-menu ion-item', { hasText: 'Trocar idioma' }).click();
+    await page.locator('ion-modal ion-radio', { hasText: 'English' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    const screen = topScreen(page);
+    const picker = screen.getByRole('group', { name: 'Day of the week' });
+    await expect(picker.getByRole('button')).toHaveText(['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA']);
+    const english = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+    await expect(screen.getByRole('heading', { level: 2 }).first()).toHaveText(english[today]);
+    const other = await weekday(page, 1);
+    await picker.getByRole('button').nth(other).click();
+    await expect(screen.getByRole('heading', { level: 2 }).first()).toHaveText(english[other]);
+    await expect(screen.getByText('Carregando...')).toHaveCount(0);
+    const turmas = await gabisRequests(request, '/alunos/turmas');
+    expect(turmas.at(-1)?.path).toBe(`/alunos/turmas?dia=${KEYS[other]}`);
+  });
+
   test('each card offers what its class allows', async ({ page }) => {
     await openClasses(page);
     await expect(buttonsOf(card(page, 'Zumba'))).toHaveText([FAZER, 'VER PARTICIPANTES (3/12)']);

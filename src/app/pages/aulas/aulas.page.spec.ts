@@ -247,6 +247,33 @@ describe('AulasPage', () => {
     expect(texts(host, '.aulas-categoria[aria-pressed="true"]')).toEqual(['Todos']);
   });
 
+  it('labels and the day’s name follow the language; the request keeps the service’s key', async () => {
+    const { host, refresh } = await open();
+    await answerDay(0, [zumba()], refresh);
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en-US', {
+      ...DICIONARIO,
+      daysOfWeek: { ...DICIONARIO.daysOfWeek, QUARTA: 'wednesday', SEGUNDA: 'monday' },
+      daysOfWeekMin: {
+        DOM: 'SU',
+        SEG: 'MO',
+        TER: 'TU',
+        QUA: 'WE',
+        QUI: 'TH',
+        SEX: 'FR',
+        SAB: 'SA',
+      },
+    });
+    translate.use('en-US');
+    await refresh();
+    expect(texts(host, '.aulas-dia')).toEqual(['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA']);
+    expect(texts(host, 'h2')).toEqual(['Wednesday']);
+    dias(host)[1].click();
+    await refresh();
+    expect(texts(host, 'h2')).toEqual(['Monday']);
+    expect(turmas()[1].args).toEqual({ usuario: USUARIO, filters: '?dia=SEGUNDA' });
+  });
+
   it.each([
     ['segunda-feira', 'Segunda-feira'],
     ['sábado', 'Sábado'],

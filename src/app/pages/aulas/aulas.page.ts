@@ -1,6 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AulaComponent } from '../../components/aula/aula.component';
 import { TopoComponent } from '../../components/topo/topo.component';
 import { AulaAPI } from '../../services/aula.api';
@@ -67,6 +68,14 @@ export class AulasPage {
 
   constructor() {
     void inject(SideMenu).close();
+    // The language can change over this screen (from the side menu); the day's name follows it.
+    inject(TranslateService)
+      .onLangChange.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        const dia = this.dia();
+        const pedido = this.pedidoAulas;
+        if (dia !== '') void this.carregarTitulo(dia, () => pedido === this.pedidoAulas);
+      });
   }
 
   ionViewWillEnter(): void {
