@@ -7,9 +7,6 @@ export interface ScreenDef {
   readonly load: () => Promise<Type<unknown>>;
 }
 
-const pending = () => import('../pages/pending/pending-screen').then((m) => m.PendingScreen);
-const pendingDialog = () => import('../pages/pending/pending-screen').then((m) => m.PendingDialog);
-
 /** Every screen and dialog, by the name it is opened with. */
 export const SCREENS = {
   LoginPage: {
