@@ -198,3 +198,11 @@ describe('badgeInk', () => {
     ]);
   });
 });
+
+describe('a grouping colour that is no text', () => {
+  it.each([123, { r: 1 }, ['#fff'], true])('%j gives the dark badge with white text', (cor) => {
+    const value = cor as unknown as string;
+    expect(badgeBackground(value, null)).toBe('#14171c');
+    expect(badgeInk(value, null)).toBe('#ffffff');
+  });
+});

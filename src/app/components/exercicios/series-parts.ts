@@ -69,6 +69,11 @@ export function compactSeriesLine(serie: Repeticao): string {
   return line.join(' | ');
 }
 
+/** A colour as text; a record or a number where a colour belongs reads as none at all. */
+function colourText(cor: unknown): string {
+  return typeof cor === 'string' ? cor.trim() : '';
+}
+
 /** A colour's channels, 0–255, and its opacity, 0–1. */
 export interface Rgba {
   r: number;
@@ -96,7 +101,7 @@ function opacity(text: string | undefined): number | null {
  * opacity after "/" or as a fourth value); null for anything else.
  */
 export function parseRgba(cor: string | null | undefined): Rgba | null {
-  const text = (cor ?? '').trim();
+  const text = colourText(cor);
   const hex = HEX.exec(text);
   if (hex) {
     const digits =
@@ -182,7 +187,7 @@ export function badgeInk(
   cor: string | null | undefined,
   reader = canvasReader(),
 ): '#ffffff' | '#14171c' {
-  const text = (cor ?? '').trim();
+  const text = colourText(cor);
   const colour = text === '' ? null : parseRgba(normaliseColour(text, reader));
   return colour ? inkOn(colour) : '#ffffff';
 }
@@ -193,7 +198,7 @@ export function badgeInk(
  * its text keeps the contrast it was chosen for.
  */
 export function badgeBackground(cor: string | null | undefined, reader = canvasReader()): string {
-  const text = (cor ?? '').trim();
+  const text = colourText(cor);
   if (text === '') return '#14171c';
   const colour = parseRgba(normaliseColour(text, reader));
   if (!colour || colour.a >= 1) return text;
