@@ -332,6 +332,17 @@ describe('AgendaPage', () => {
     expect(ui.waiting).toBe(false);
   });
 
+  it('draws the new today when the screen is entered again after midnight', async () => {
+    const { fixture, host, page } = await loaded();
+    vi.setSystemTime(new Date(2024, 2, 16, 0, 5));
+    page.ionViewDidEnter();
+    await render(fixture);
+    api.answer(ENTRADAS);
+    await render(fixture);
+    expect(texts(host, 'button.hoje')).toEqual(['16']);
+    expect(marked(host)).toEqual([5, 7, 15]);
+  });
+
   it.each(['acesso', 'usuario'] as const)('without a stored %s loads nothing', async (key) => {
     storage.values.delete(key);
     const { host } = await open();

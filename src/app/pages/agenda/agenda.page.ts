@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { TopoComponent } from '../../components/topo/topo.component';
 import { AgendaAPI } from '../../services/agenda.api';
-import { AgendaEvento, eventoDaAgenda } from '../../services/agenda.types';
+import { AgendaEntrada, AgendaEvento, eventoDaAgenda } from '../../services/agenda.types';
 import { logFailure } from '../../services/diagnostic-log';
 import { idOf } from '../../services/records';
 import { StorageService } from '../../services/storage.service';
@@ -114,6 +114,8 @@ export class AgendaPage {
   }
 
   ionViewDidEnter(): void {
+    // Same month, but a screen left open past midnight must draw the new today.
+    this.getDaysOfMonth();
     void this.entrar();
   }
 
@@ -127,7 +129,7 @@ export class AgendaPage {
       return;
     }
     const pedido = ++this.pedido;
-    let data;
+    let data: AgendaEntrada[];
     try {
       data = (await this.ui.withWait(() => this.api.getAgenda(acesso.email, acesso.senha, usuario)))
         .data;
