@@ -1,0 +1,65 @@
+#!/usr/bin/env node
+// Writes the content security policy into the built start page. The back ends and picture hosts
+// are build-time settings, so the policy is made for each build from the same settings the app
+// was built with: the app's own files, those hosts, and framed videos from https hosts only.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { readSettings } from './settings.mjs';
+
+/** The origin of an address ("https://api.example.com"), as a policy source. */
+function origin(address) {
+  return new URL(address).origin;
+}
+
+/**
+ * The policy for a build. Scripts only from the app itself (no inline scripts, no eval). Styles
+ * allow inline ones because the toolkit needs them: Angular puts each component's styles in a
+ * <style> element at run time and Ionic's components set style attributes and their own style
+ * elements; neither takes a nonce from a static start page. Pictures may come from the two
+ * picture hosts and from data:/blob: addresses (the icon set is drawn from data: SVGs, a chosen
+ * photo is shown from a blob: before it is sent). Videos play from the site and are framed only
+ * from https hosts, which is all the frame guard lets through.
+ */
+export function policyFor(settings) {
+  const pictures = [origin(settings.BASE_URL), origin(settings.SITE_URL)];
+  const apis = [origin(settings.BASE_API), origin(settings.AULAS_API)];
+  const unique = (list) => [...new Set(list)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${unique(pictures)}`,
+    `media-src 'self' blob: ${unique([origin(settings.SITE_URL), origin(settings.BASE_URL)])}`,
+    `connect-src 'self' data: ${unique([...apis, ...pictures])}`,
+    "font-src 'self' data:",
+    'frame-src https:',
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+const MARK = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/i;
+
+/** The start page with the policy as the first element of its head. */
+export function withPolicy(html, policy) {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
+  const cleaned = html.replace(MARK, '');
+  if (!/<head>/i.test(cleaned)) throw new Error('the start page has no <head>');
+  return cleaned.replace(/<head>/i, (head) => `${head}\n    ${meta}`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const dir = process.argv[2] || 'www';
+  const page = join(dir, 'index.html');
+  const { settings, problems } = readSettings();
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(problem);
+    process.exit(1);
+  }
+  writeFileSync(page, withPolicy(readFileSync(page, 'utf8'), policyFor(settings)));
+  console.log(`content security policy written to ${page}`);
+}

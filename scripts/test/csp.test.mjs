@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { policyFor, withPolicy } from '../csp.mjs';
+
+const settings = {
+  BASE_URL: 'https://img.example-gym.com',
+  BASE_API: 'https://www.example-gym.com/api',
+  AULAS_API: 'https://checkin.example-gym.com',
+  SITE_URL: 'https://www.example-gym.com',
+};
+
+function directives(policy) {
+  return Object.fromEntries(
+    policy.split(';').map((part) => {
+      const [name, ...sources] = part.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
+}
+
+test('scripts only from the app; the configured hosts only where they are used', () => {
+  const d = directives(policyFor(settings));
+  assert.deepEqual(d['script-src'], ["'self'"]);
+  assert.deepEqual(d['default-src'], ["'self'"]);
+  assert.deepEqual(d['object-src'], ["'none'"]);
+  assert.ok(!policyFor(settings).includes('unsafe-eval'));
+  assert.deepEqual(d['connect-src'], [
+    "'self'",
+    'data:',
+    'https://www.example-gym.com',
+    'https://checkin.example-gym.com',
+    'https://img.example-gym.com',
+  ]);
+  assert.ok(d['img-src'].includes('https://img.example-gym.com'));
+  assert.ok(d['img-src'].includes('https://www.example-gym.com'));
+  assert.deepEqual(d['frame-src'], ['https:']);
+});
+
+test('the policy goes first in the head, replacing an earlier one, with quotes escaped', () => {
+  const page = '<!doctype html><html><head><title>B</title></head><body></body></html>';
+  const once = withPolicy(page, "default-src 'self'");
+  const twice = withPolicy(once, 'default-src "x"');
+  assert.match(
+    twice,
+    /<head>\s*<meta http-equiv="Content-Security-Policy" content="default-src &quot;x&quot;" \/>/,
+  );
+  assert.equal(twice.match(/Content-Security-Policy/g).length, 1);
+  assert.throws(() => withPolicy('<html></html>', 'x'));
+});
