@@ -1,10 +1,35 @@
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
 import { E2E_PORTS } from './ports.mjs';
 
 export const SITE = `http://127.0.0.1:${E2E_PORTS.site}`;
 export const API = `${SITE}/api`;
 export const IMG = `http://127.0.0.1:${E2E_PORTS.img}`;
 export const AULAS = `http://127.0.0.1:${E2E_PORTS.aulas}`;
+
+/**
+ * The test function of every browser test: a page that reports any content security policy
+ * violation, which fails the test.
+ */
+export const test = base.extend<{ cspViolations: string[] }>({
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__brivaloCspViolation', (_source, text: string) => {
+        violations.push(text);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __brivaloCspViolation?: (t: string) => void })
+            .__brivaloCspViolation;
+          report?.(`${event.violatedDirective} blocked ${event.blockedURI || 'inline'}`);
+        });
+      });
+      await use(violations);
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 export const PASSWORD = 'treino123';
 export const MEMBERS = {
