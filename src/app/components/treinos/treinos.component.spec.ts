@@ -50,6 +50,14 @@ describe('TreinosComponent', () => {
     expect(fakes.menu.closes).toBe(1);
   });
 
+  it('reads a profile stored by an older version as it is, with its fields readable', async () => {
+    fakes.storage.values.set('usuario', { id: '101', nome: { primeiro: 'Ana' }, antigo: true });
+    await mount();
+    expect(fakes.api.of('getTreinos')[0].args[2]).toEqual({ id: '101', antigo: true });
+    // Only read: what is stored stays as it was.
+    expect(fakes.storage.writes).toEqual([]);
+  });
+
   describe('the stored language', () => {
     it('is read first, then the credentials and the profile', async () => {
       fakes.storage.values.set('locale', 'en-US');

@@ -7,7 +7,7 @@ import { StorageService } from '../../services/storage.service';
 import { TreinoAPI } from '../../services/treino.api';
 import { LooseNumber, Treino } from '../../services/treino.types';
 import { recordsOf } from '../../services/records';
-import { Acesso, Id, Usuario } from '../../services/usuario.types';
+import { Acesso, Id, Usuario, usuarioOf } from '../../services/usuario.types';
 import { DEFAULT_LOCALE, Language } from '../../shell/language.service';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
@@ -134,7 +134,7 @@ export class TreinosComponent implements OnInit {
     this.locale = (await this.language.readStored()) ?? DEFAULT_LOCALE;
     try {
       this.acesso = await this.storage.getItem<Acesso>('acesso');
-      this.usuario = await this.storage.getItem<Usuario>('usuario');
+      this.usuario = usuarioOf(await this.storage.getItem<unknown>('usuario')) ?? {};
     } catch (failure) {
       logFailure('reading the stored member for the plans', failure);
       return;

@@ -11,7 +11,7 @@ import { StorageService } from '../../services/storage.service';
 import { TreinoAPI, marcarTreinoBody } from '../../services/treino.api';
 import { Sessao, Treino } from '../../services/treino.types';
 import { isRecord } from '../../services/records';
-import { Acesso, Usuario } from '../../services/usuario.types';
+import { Acesso, Usuario, usuarioOf } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
 import { ScreenParams } from '../../shell/screens';
 import { SideMenu } from '../../shell/side-menu.service';
@@ -166,7 +166,7 @@ export class SessaoPage implements OnInit {
   private async lerEstado(): Promise<void> {
     try {
       this.acesso = await this.storage.getItem<Acesso>('acesso');
-      this.usuario = await this.storage.getItem<Usuario>('usuario');
+      this.usuario = usuarioOf(await this.storage.getItem<unknown>('usuario')) ?? {};
     } catch (failure) {
       logFailure('reading the stored member for the session', failure);
     }

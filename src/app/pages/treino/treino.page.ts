@@ -10,7 +10,7 @@ import { StorageService } from '../../services/storage.service';
 import { TreinoAPI } from '../../services/treino.api';
 import { Sessao, Treino } from '../../services/treino.types';
 import { isRecord, recordsOf } from '../../services/records';
-import { Acesso, Usuario } from '../../services/usuario.types';
+import { Acesso, Usuario, usuarioOf } from '../../services/usuario.types';
 import { DEFAULT_LOCALE, Language } from '../../shell/language.service';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
@@ -83,7 +83,7 @@ export class TreinoPage implements OnInit, OnDestroy {
     let acesso: Acesso;
     try {
       acesso = await this.storage.getItem<Acesso>('acesso');
-      this.usuario = await this.storage.getItem<Usuario>('usuario');
+      this.usuario = usuarioOf(await this.storage.getItem<unknown>('usuario')) ?? {};
     } catch (failure) {
       logFailure('reading the stored member for the plan sessions', failure);
       return;

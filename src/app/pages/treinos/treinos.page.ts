@@ -6,7 +6,7 @@ import { TreinosComponent } from '../../components/treinos/treinos.component';
 import { logFailure } from '../../services/diagnostic-log';
 import { StorageService } from '../../services/storage.service';
 import { TreinoAPI } from '../../services/treino.api';
-import { Acesso, Usuario } from '../../services/usuario.types';
+import { Acesso, usuarioOf } from '../../services/usuario.types';
 import { SideMenu } from '../../shell/side-menu.service';
 
 /**
@@ -50,7 +50,7 @@ export class TreinosPage {
   async verificarTreinos(): Promise<void> {
     try {
       const acesso = await this.storage.getItem<Acesso>('acesso');
-      const usuario = await this.storage.getItem<Usuario>('usuario');
+      const usuario = usuarioOf(await this.storage.getItem<unknown>('usuario')) ?? {};
       await this.api.getTreinos(acesso.email, acesso.senha, usuario);
       this.showPage.set(true);
     } catch (failure) {
