@@ -70,7 +70,8 @@ export interface PausaResult {
 
 /** The media area: the player for our own video, a frame for a video page, or nothing. */
 type Midia =
-  { kind: 'video'; video: string; poster: string | null } | { kind: 'frame'; src: SafeResourceUrl };
+  | { kind: 'video'; video: string; poster: string | null }
+  | { kind: 'frame'; address: string; src: SafeResourceUrl };
 
 /** The finishing button starts shaking this long after it shows. */
 const SHAKE_AFTER_MS = 2000;
@@ -136,7 +137,8 @@ export class ExercicioPage implements OnInit, OnDestroy {
   protected readonly temProximo = computed(() => vizinho(this.todosExercicios, this.atual(), 1));
   protected readonly temAnterior = computed(() => vizinho(this.todosExercicios, this.atual(), -1));
 
-  protected stopwatch!: Stopwatch;
+  /** The session's stopwatch; its session is set once the parameters are in. */
+  protected readonly stopwatch = new Stopwatch(this.storage, undefined);
   protected readonly colunas = colunas;
   protected readonly cargaTexto = cargaTexto;
 
@@ -185,7 +187,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
     this.exercicio = exercicio;
     this.sessao = { id: this.sessaoId, nome: this.sessaoNome };
     this.mostrar(exercicio);
-    this.stopwatch = new Stopwatch(this.storage, this.sessaoId);
+    this.stopwatch.sessaoId = this.sessaoId;
     document.addEventListener('visibilitychange', this.onVisible);
     this.stopwatch.restoreTimer().catch((failure: unknown) => {
       logFailure('restoring the workout stopwatch', failure);
@@ -209,7 +211,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.stopwatch?.suspend();
+    this.stopwatch.suspend();
     this.segurarTela(false);
     this.stopSentListener();
     document.removeEventListener('visibilitychange', this.onVisible);
@@ -343,8 +345,11 @@ export class ExercicioPage implements OnInit, OnDestroy {
   prepareVideoProps(exercicio: Exercicio): void {
     const frame = filledTextOf(exercicio.video_url);
     if (frame !== undefined) {
+      const shown = this.midia();
+      // The same page again (entering the screen anew) keeps its frame instead of reloading it.
+      if (shown?.kind === 'frame' && shown.address === frame) return;
       const src = this.frames.trustedFrame(frame);
-      this.midia.set(src === undefined ? null : { kind: 'frame', src });
+      this.midia.set(src === undefined ? null : { kind: 'frame', address: frame, src });
       return;
     }
     const video = filledTextOf(exercicio.video_id);

@@ -200,9 +200,13 @@ export class Stopwatch {
   /** Writes run one after the other, so a quick start-pause is stored in that order. */
   private writes: Promise<void> = Promise.resolve();
 
+  /**
+   * @param sessaoId the session whose stopwatch this is; may be set later, before the restore
+   *   (a screen learns it from its parameters after it was built).
+   */
   constructor(
     private readonly storage: TimerStorage,
-    private readonly sessaoId: Id | null | undefined,
+    public sessaoId: Id | null | undefined,
     private readonly clock: StopwatchClock = realClock,
   ) {}
 
