@@ -75,6 +75,10 @@ test.describe('agenda with the demo seed', () => {
     await openAgenda(page);
     await expect(screen(page).getByRole('heading', { name: 'Agenda', level: 1 })).toBeVisible();
     await expect(title(page)).toHaveText(`${MESES[now.getMonth()]} ${now.getFullYear()}`);
+    // The grid is named by its month for screen readers.
+    await expect(
+      screen(page).getByRole('table', { name: `${MESES[now.getMonth()]} ${now.getFullYear()}` }),
+    ).toBeVisible();
     await expect(screen(page).locator('th')).toHaveText([
       'DOM',
       'SEG',
