@@ -89,7 +89,7 @@ export async function signIn(
 
 /** Opens the side menu from the page header of the bottom screen. */
 export async function openMenu(page: Page): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden) topo .topo-menu').click();
+  await topScreen(page).locator('topo .topo-menu').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
