@@ -27,7 +27,7 @@ export class SideMenu {
    * animation): back pressed at once must not leave it open.
    */
   async closeOnceOpen(): Promise<void> {
-    for (let tries = 0; tries < 20; tries++) {
+    for (let tries = 0; tries < 60; tries++) {
       if (await this.menus.close(MENU_ID)) return;
       if (!(await this.menus.isAnimating())) {
         if (!(await this.menus.isOpen(MENU_ID))) return;
