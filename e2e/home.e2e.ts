@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, expect } from '@playwright/test';
 import {
   API,
   AULAS,
@@ -10,6 +10,7 @@ import {
   chooseMenu,
   recorded,
   signIn,
+  test,
   topScreen,
 } from './support';
 

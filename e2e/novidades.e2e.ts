@@ -1,5 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
-import { API, IMG, MEMBERS, chooseMenu, signIn, topScreen } from './support';
+import { Page, expect } from '@playwright/test';
+import { API, IMG, MEMBERS, chooseMenu, signIn, test, topScreen } from './support';
 
 async function openNews(page: Page, email: string = MEMBERS.oneProfile): Promise<void> {
   await signIn(page, email);
