@@ -2,6 +2,7 @@
 // Writes the content security policy into the built start page. The back ends and picture hosts
 // are build-time settings, so the policy is made for each build from the same settings the app
 // was built with: the app's own files, those hosts, and framed videos from https hosts only.
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -21,13 +22,13 @@ function origin(address) {
  * photo is shown from a blob: before it is sent). Videos play from the site and are framed only
  * from https hosts, which is all the frame guard lets through.
  */
-export function policyFor(settings) {
+export function policyFor(settings, handlers = []) {
   const pictures = [origin(settings.BASE_URL), origin(settings.SITE_URL)];
   const apis = [origin(settings.BASE_API), origin(settings.AULAS_API)];
   const unique = (list) => [...new Set(list)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    scriptSources(handlers),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${unique(pictures)}`,
     `media-src 'self' blob: ${unique([origin(settings.SITE_URL), origin(settings.BASE_URL)])}`,
@@ -40,6 +41,25 @@ export function policyFor(settings) {
     "base-uri 'self'",
     "form-action 'self'",
   ].join('; ');
+}
+
+/**
+ * Scripts only from the app's own files. The build's start page loads its style sheet without
+ * blocking the first paint through one inline `onload` handler; that exact handler text (and
+ * nothing else inline) is allowed by its hash.
+ */
+function scriptSources(handlers) {
+  const hashes = [...new Set(handlers)].map(
+    (code) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`,
+  );
+  return hashes.length === 0
+    ? "script-src 'self'"
+    : `script-src 'self' 'unsafe-hashes' ${hashes.join(' ')}`;
+}
+
+/** The inline event handlers of a page (the attribute values of on… attributes). */
+export function inlineHandlers(html) {
+  return [...html.matchAll(/\son[a-z]+=(?:"([^"]*)"|'([^']*)')/gi)].map((m) => m[1] ?? m[2]);
 }
 
 const MARK = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/i;
@@ -60,6 +80,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     for (const problem of problems) console.error(problem);
     process.exit(1);
   }
-  writeFileSync(page, withPolicy(readFileSync(page, 'utf8'), policyFor(settings)));
+  const html = readFileSync(page, 'utf8');
+  writeFileSync(page, withPolicy(html, policyFor(settings, inlineHandlers(html))));
   console.log(`content security policy written to ${page}`);
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { policyFor, withPolicy } from '../csp.mjs';
+import { createHash } from 'node:crypto';
+import { inlineHandlers, policyFor, withPolicy } from '../csp.mjs';
 
 const settings = {
   BASE_URL: 'https://img.example-gym.com',
@@ -46,4 +47,15 @@ test('the policy goes first in the head, replacing an earlier one, with quotes e
   );
   assert.equal(twice.match(/Content-Security-Policy/g).length, 1);
   assert.throws(() => withPolicy('<html></html>', 'x'));
+});
+
+test("the start page's own inline handler is allowed by its hash, nothing else inline", () => {
+  const page =
+    '<head><link rel="stylesheet" href="styles.css" media="print" onload="this.media=\'all\'"></head>';
+  const handlers = inlineHandlers(page);
+  assert.deepEqual(handlers, ["this.media='all'"]);
+  const hash = createHash('sha256').update("this.media='all'").digest('base64');
+  const scripts = directives(policyFor(settings, handlers))['script-src'];
+  assert.deepEqual(scripts, ["'self'", "'unsafe-hashes'", `'sha256-${hash}'`]);
+  assert.ok(!scripts.includes("'unsafe-inline'"));
 });
