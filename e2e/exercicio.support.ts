@@ -29,6 +29,7 @@ export async function openJonasSession(page: Page, sessao: 'Costas' | 'Cardio e 
 /** From the home screen through the side menu to one of Jonas's sessions. */
 export async function openSessionFromHome(page: Page, sessao: 'Costas' | 'Cardio e core') {
   await chooseSettledMenu(page, 'Treino');
+  await expect(page).toHaveURL(/#\/treinos$/);
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await topScreen(page).locator('treinos ion-card', { hasText: PLANO }).click();
   await expect(page).toHaveURL(/#\/treino$/);

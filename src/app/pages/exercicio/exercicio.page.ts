@@ -73,6 +73,8 @@ type Midia =
   | { kind: 'video'; video: string; poster: string | null }
   | { kind: 'frame'; address: string; src: SafeResourceUrl };
 
+let instances = 0;
+
 /** The finishing button starts shaking this long after it shows. */
 const SHAKE_AFTER_MS = 2000;
 
@@ -139,6 +141,8 @@ export class ExercicioPage implements OnInit, OnDestroy {
 
   /** The session's stopwatch; its session is set once the parameters are in. */
   protected readonly stopwatch = new Stopwatch(this.storage, undefined);
+  /** Keeps element ids apart when two exercise screens are on the stack. */
+  protected readonly idPrefix = `exercicio-${++instances}`;
   protected readonly colunas = colunas;
   protected readonly cargaTexto = cargaTexto;
 
