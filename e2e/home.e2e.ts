@@ -134,11 +134,17 @@ test.describe("today's workout", () => {
     await expect(screen.getByRole('button', { name: 'Ver todos os treinos' })).toHaveCount(0);
   });
 
-  test('a member without plans sees their expired-plan text there', async ({ page }) => {
+  test('a member without plans sees their expired-plan text there; a unit without news says so', async ({
+    page,
+  }) => {
     await signIn(page, MEMBERS.noPlans);
     await expect(
       home(page).getByText('Você está sem treino ou com treino vencido. Fale com seu professor'),
     ).toBeVisible();
+    await expect(
+      home(page).getByText('Nenhuma novidade disponível.', { exact: true }),
+    ).toBeVisible();
+    await expect(home(page).locator('novidade-card')).toHaveCount(0);
   });
 
   for (const [failure, answer] of [

@@ -307,6 +307,12 @@ describe('HomePage', () => {
       expect(fakes.opener.opened).toEqual([]);
     });
 
+    it('a unit without news says so in the feed', async () => {
+      const { host } = await aberta([peito], []);
+      expect(host.querySelector('novidade-card')).toBeNull();
+      expect(texts(host, '.feed-vazio')).toEqual(['NENHUMA NOVIDADE DISPONIVEL.']);
+    });
+
     it("check-in asks for today's weekday: loading, then the classes; every tap asks again", async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(2026, 11, 23, 10, 0)); // a Wednesday
