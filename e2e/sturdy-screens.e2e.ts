@@ -102,6 +102,23 @@ test.describe('an Enter that closes an alert starts nothing', () => {
   });
 });
 
+test('a held Enter on "Entrar" signs in once, however long it is held', async ({ page }) => {
+  await openApp(page);
+  const logins = countRequests(page, (url) => url === `${API}/public/login/`);
+  await page.getByLabel('Email').fill(MEMBERS.twoProfiles);
+  await page.getByLabel('Senha').fill('errada');
+  await page.getByRole('button', { name: 'Entrar' }).focus();
+  await page.keyboard.down('Enter');
+  // Two seconds of auto-repeat: the overlay and the refusal come and go meanwhile.
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50);
+    await page.keyboard.down('Enter');
+  }
+  await page.keyboard.up('Enter');
+  await quietPeriod(page);
+  expect(logins()).toBe(1);
+});
+
 test.describe('a double tap is one intent', () => {
   test('a double click on "Entrar" signs in once and shows one refusal', async ({ page }) => {
     await openApp(page);

@@ -24,6 +24,7 @@ import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui, submitWithOverlay } from '../../shell/ui.service';
 import { quietIntents } from '../../components/intent/quiet-intents';
+import { OnePressDirective } from '../../components/intent/one-press.directive';
 import { MENSAGENS } from '../login/mensagens';
 import { isRecord } from '../../services/records';
 
@@ -53,6 +54,7 @@ export function perfisDaResposta(answer: unknown): Usuario[] | null {
     IonRefresherContent,
     TranslatePipe,
     FallbackPicture,
+    OnePressDirective,
   ],
   templateUrl: './escolha-seu-perfil.page.html',
   styleUrl: './escolha-seu-perfil.page.scss',

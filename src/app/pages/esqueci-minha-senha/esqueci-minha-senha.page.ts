@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonInput } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoginForm, UsuarioAPI } from '../../services/usuario.api';
 import { KeyReleaseDirective } from '../../shell/key-release.directive';
+import { OnePressDirective } from '../../components/intent/one-press.directive';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
@@ -24,7 +25,7 @@ export function mensagemNovaSenha(answer: unknown): string {
 /** Asking the server to mail instructions for a new password. */
 @Component({
   selector: 'app-esqueci-minha-senha',
-  imports: [IonContent, IonInput, IonButton, TranslatePipe, KeyReleaseDirective],
+  imports: [IonContent, IonInput, IonButton, TranslatePipe, KeyReleaseDirective, OnePressDirective],
   templateUrl: './esqueci-minha-senha.page.html',
   styleUrl: './esqueci-minha-senha.page.scss',
 })

@@ -13,6 +13,7 @@ import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui, delay } from '../../shell/ui.service';
 import { KeyReleaseDirective } from '../../shell/key-release.directive';
+import { OnePressDirective } from '../../components/intent/one-press.directive';
 import { isRecord } from '../../services/records';
 import { MENSAGENS } from './mensagens';
 
@@ -38,7 +39,15 @@ export function lerRespostaLogin(answer: unknown): LoginOutcome {
 /** Signing in: the first screen whenever no member profile is stored. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonInput, IonButton, IonIcon, TranslatePipe, KeyReleaseDirective],
+  imports: [
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    KeyReleaseDirective,
+    OnePressDirective,
+  ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
