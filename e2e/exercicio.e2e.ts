@@ -231,3 +231,45 @@ test('the exercise screen and the rest are accessible, also at 200 % text', asyn
   await restDialog(page).getByRole('button', { name: 'Fechar descanso' }).click();
   await expect(restDialog(page)).toHaveCount(0);
 });
+
+test('the screen stays awake on the exercise screen only; back closes the rest first', async ({
+  page,
+}) => {
+  // A Screen Wake Lock that records what the app asks of it.
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    Object.assign(window, { wakeLog: log });
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async (type: string) => {
+          log.push(`request ${type}`);
+          const sentinel = {
+            released: false,
+            release: async () => {
+              sentinel.released = true;
+              log.push('release');
+            },
+          };
+          return sentinel;
+        },
+      },
+    });
+  });
+  const wakeLog = () => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog);
+  await openJonasSession(page, 'Cardio e core');
+  expect(await wakeLog()).toEqual([]);
+  await openExercise(page, 'Prancha abdominal');
+  await expect.poll(wakeLog).toEqual(['request screen']);
+
+  await seriesButtons(page).first().click();
+  await expect(restDialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(restDialog(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/exercicio$/);
+  await expect(exerciseTitle(page)).toHaveText('Prancha abdominal');
+
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/sessao$/);
+  await expect.poll(wakeLog).toEqual(['request screen', 'release']);
+});
