@@ -422,6 +422,33 @@ describe('ExercicioPage', () => {
       expect(TestBed.inject(CargaOutbox).size).toBe(0);
     });
 
+    it('a weight that fails after the series was unmarked again is not kept', async () => {
+      const { host, again } = await open(0);
+      host.querySelector<HTMLElement>('.serie-status')?.click();
+      await settle();
+      host.querySelector<HTMLElement>('.serie-status')?.click();
+      await again();
+      api.of('inserirCarga')[0].reply.reject(new ApiFailure(0, null, 'offline'));
+      await again();
+      expect(TestBed.inject(CargaOutbox).size).toBe(0);
+      expect(toasts).toEqual([]);
+      expect(texts(host, '.serie-status')[0]).toBe('MARCAR COMO FEITO');
+    });
+
+    it('a weight accepted after the series was unmarked again still opens the rest', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      const { host, again } = await open(0);
+      host.querySelector<HTMLElement>('.serie-status')?.click();
+      await settle();
+      host.querySelector<HTMLElement>('.serie-status')?.click();
+      await again();
+      api.of('inserirCarga')[0].reply.resolve({ code: 0 });
+      await settle();
+      vi.advanceTimersByTime(200);
+      await settle();
+      expect(fakes.nav.presented.map((p) => p.name)).toEqual(['ModalPausaPage']);
+    });
+
     it("Monday's marks are pending on Tuesday and gone with Tuesday's first write", async () => {
       vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 22, 8, 0) });
       fakes.storage.values.set(MARCAS_KEY, { '1': { '11': true, '12': true, '999': true } });

@@ -296,7 +296,9 @@ export class ExercicioPage implements OnInit, OnDestroy {
       await this.api.inserirCarga(this.acesso?.email ?? '', this.acesso?.senha ?? '', body);
     } catch (failure) {
       logFailure('recording the weight of a series', failure);
-      this.guardarCarga(body);
+      // Unmarked meanwhile: the member took the series back, so there is no weight to keep.
+      const key = serieKey(id);
+      if (key !== undefined && this.repeticoesFeitasHoje()[key]) this.guardarCarga(body);
       return;
     }
     // A weight of the same series still waiting from an earlier failure is older than this one.
