@@ -24,7 +24,7 @@ async function swipeFromLeftEdge(page: Page, cdp: CDPSession): Promise<void> {
   const y = 400;
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
-    touchPoints: [{ x: 4, y }],
+    touchPoints: [{ x: 10, y }],
   });
   for (let x = 20; x <= 300; x += 20) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
@@ -155,6 +155,9 @@ test.describe('on a touch screen', () => {
   test('an edge swipe opens the menu on the bottom screen only', async ({ page }) => {
     const cdp = await page.context().newCDPSession(page);
     await signInBruno(page);
+    await expect(page.locator('app-home')).toBeVisible();
+    // A finger on a screen at rest (not while the sign-in's screens still slide).
+    await page.waitForTimeout(800);
     await swipeFromLeftEdge(page, cdp);
     await expect(menu(page)).toHaveClass(/show-menu/);
     await menu(page).locator('ion-item', { hasText: 'Agenda' }).click();
