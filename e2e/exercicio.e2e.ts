@@ -131,6 +131,27 @@ test('the series card, the marks of the day and the rest with its texts', async 
   await openExercise(page, 'Prancha abdominal');
   await expect(seriesButtons(page)).toHaveText(['Série feita', 'Marcar como feito']);
 
+  // The clear button empties a weight field; an empty field sends 0.
+  await weightFields(page).nth(1).fill('20');
+  await topScreen(page)
+    .locator('ion-input.serie-carga')
+    .nth(1)
+    .locator('.input-clear-icon')
+    .click();
+  await expect(weightFields(page).nth(1)).toHaveValue('');
+  await seriesButtons(page).nth(1).click();
+  await expect(restDialog(page)).toBeVisible();
+  await restDialog(page).getByRole('button', { name: 'Fechar descanso' }).click();
+  await expect(restDialog(page)).toHaveCount(0);
+  await expect
+    .poll(async () =>
+      (await recorded(request, '/private/treinos/inserirCarga/'))
+        .map((r) => r.body as { usuario_id?: number; repeticaoId?: number; carga?: number })
+        .filter((b) => b.usuario_id === JONAS_PROFILE && b.repeticaoId === 25102022)
+        .map((b) => b.carga),
+    )
+    .toContain(0);
+
   // A second tap unmarks without a request.
   const before = (await recorded(request, '/private/treinos/inserirCarga/')).length;
   await seriesButtons(page).first().click();
@@ -145,6 +166,8 @@ test('a weight that could not be sent stays marked, is said so, and is sent when
 }) => {
   await openJonasSession(page, 'Cardio e core');
   await openExercise(page, 'Prancha abdominal');
+  // Only what this test sends counts: the other tests mark Jonas's series too.
+  const already = (await recorded(request, '/private/treinos/inserirCarga/')).length;
   await page.route(`${API}/private/treinos/inserirCarga/`, (route) => route.abort());
   await weightFields(page).nth(1).fill('8');
   await seriesButtons(page).nth(1).click();
@@ -158,6 +181,7 @@ test('a weight that could not be sent stays marked, is said so, and is sent when
   await expect
     .poll(async () =>
       (await recorded(request, '/private/treinos/inserirCarga/'))
+        .slice(already)
         .map((r) => r.body as { usuario_id?: number; repeticaoId?: number; carga?: number })
         .filter((b) => b.usuario_id === JONAS_PROFILE && b.repeticaoId === 25102022)
         .map((b) => b.carga),

@@ -23,6 +23,13 @@ test('a whole workout: series, rests, the next exercise, finishing, rating, home
   await openExercise(page, 'Remada curvada');
   const screen = topScreen(page);
 
+  // Our own video: a muted, looping player with its poster.
+  const video = screen.locator('video');
+  await expect(video).toHaveAttribute('poster', /\/exercicios\/remada\.svg$/);
+  await expect(video.locator('source')).toHaveAttribute('src', /\/videos\/remada\.mp4$/);
+  expect(await video.evaluate((v: HTMLVideoElement) => [v.muted, v.loop])).toEqual([true, true]);
+  await expect(screen.locator('iframe')).toHaveCount(0);
+
   // The last weights of each series are in the fields.
   await expect(weightFields(page)).toHaveCount(3);
   await expect(weightFields(page).nth(0)).toHaveValue('30');
