@@ -46,7 +46,6 @@ import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui, delay } from '../../shell/ui.service';
 import {
-  Coluna,
   MARCAS_KEY,
   Marcas,
   cargaTexto,
@@ -471,10 +470,6 @@ export class ExercicioPage implements OnInit, OnDestroy {
   /** A server text as shown: anything that is no text or number shows as nothing. */
   protected texto(value: unknown): string {
     return textOf(value)?.trim() ?? '';
-  }
-
-  protected titulo(coluna: Coluna): string {
-    return coluna.traduzir ? this.translate.instant(coluna.titulo) : coluna.titulo;
   }
 
   private irPara(exercicio: Exercicio | undefined): boolean {
