@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { logFailure } from './diagnostic-log';
 import { StorageService } from './storage.service';
 import { InserirCargaBody, TreinoAPI } from './treino.api';
-import { Acesso } from './usuario.types';
+import { Acesso, acessoOf } from './usuario.types';
 
 /** Waits between tries: soon at first, then less often; a returning connection tries at once. */
 export const RETRY_DELAYS_MS = [15_000, 30_000, 60_000, 120_000] as const;
@@ -76,10 +76,13 @@ export class CargaOutbox {
     this.stopTimer();
     let failed = false;
     try {
-      let acesso: Acesso;
+      let acesso: Acesso | undefined;
       try {
-        acesso = await this.storage.getItem<Acesso>('acesso');
+        acesso = acessoOf(await this.storage.getItem<unknown>('acesso'));
       } catch {
+        acesso = undefined;
+      }
+      if (!acesso) {
         // Signed out since: the weights belong to no one who could send them.
         this.waiting.clear();
         return;

@@ -304,6 +304,18 @@ describe('ExercicioPage', () => {
     expect(texts(host, '.serie-titulo')).toEqual(['SERIE 1']);
   });
 
+  it.each([
+    ['no stored credentials', 'acesso', undefined],
+    ['credentials without a password', 'acesso', { email: 'x@y.z' }],
+    ['no stored profile', 'usuario', undefined],
+    ['a profile that is no record', 'usuario', 'Ana'],
+  ] as const)('%s: no weights are asked for', async (_, key, value) => {
+    if (value === undefined) fakes.storage.values.delete(key);
+    else fakes.storage.values.set(key, value);
+    await open(0);
+    expect(api.of('getUltimasCargasPorRepeticoes')).toEqual([]);
+  });
+
   describe('marking a series', () => {
     it('marks at once, stores the day, sends the weight as a number, rests 200 ms after the answer', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'Date'], now: new Date(2026, 11, 24, 9, 0) });

@@ -41,7 +41,7 @@ import {
   marcarTreinoBody,
 } from '../../services/treino.api';
 import { Exercicio, Repeticao, Treino } from '../../services/treino.types';
-import { Acesso, Id, Usuario } from '../../services/usuario.types';
+import { Acesso, Id, Usuario, acessoOf, usuarioOf } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui, delay } from '../../shell/ui.service';
@@ -490,8 +490,13 @@ export class ExercicioPage implements OnInit, OnDestroy {
   /** Reads the credentials, then the profile; false when either is missing. */
   private async lerMembro(): Promise<boolean> {
     try {
-      this.acesso = await this.storage.getItem<Acesso>('acesso');
-      this.usuario = await this.storage.getItem<Usuario>('usuario');
+      // Records stored by another version of the app are read as leniently as server answers.
+      const acesso = acessoOf(await this.storage.getItem<unknown>('acesso'));
+      if (!acesso) throw new Error('the stored credentials cannot be read');
+      this.acesso = acesso;
+      const usuario = usuarioOf(await this.storage.getItem<unknown>('usuario'));
+      if (!usuario) throw new Error('the stored profile cannot be read');
+      this.usuario = usuario;
       return true;
     } catch (failure) {
       logFailure('reading the stored member for the exercise', failure);
