@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Locator, Page, Route, expect, test } from '@playwright/test';
-import { AULAS, RecordedRequest, chooseMenu, recorded, signIn, topScreen } from './support';
+import { Locator, Page, Route, expect } from '@playwright/test';
+import { AULAS, RecordedRequest, chooseMenu, recorded, signIn, test, topScreen } from './support';
 
 // Gabriela (701) is the only member of Brivalo Norte (unit 30), and only this file changes her
 // classes. Every class runs every day with its own id, so each test that changes something
@@ -395,6 +395,8 @@ test.describe('check-in', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(live.locator('ion-badge')).toHaveText(['Aula online']);
     await expect(buttonsOf(live)).toHaveText([FAZER, 'VER PARTICIPANTES (1/40)']);
+    // The button that opened the dialog is gone: the keyboard goes on from the card's new one.
+    await expect(live.getByRole('button', { name: FAZER })).toBeFocused();
     await expect(live.getByRole('link')).toHaveCount(0);
     await expect(live.getByText('Possui conteúdo online')).toBeVisible();
   });

@@ -1,4 +1,14 @@
-import { Component, DestroyRef, booleanAttribute, computed, inject, input } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  booleanAttribute,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import { IonBadge, IonButton, IonCard, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { link } from 'ionicons/icons';
@@ -58,6 +68,8 @@ export class AulaComponent {
   private readonly nav = inject(Nav);
   private readonly browser = inject(ExternalBrowser);
   private readonly revisao = inject(AulaRevisao);
+  private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   /** The class shown; shared with the screen that holds it. */
   readonly aula = input<Aula | null | undefined>(undefined);
@@ -113,7 +125,10 @@ export class AulaComponent {
         usuario_id: usuarioId,
         action,
       });
-      if (aplicarInscricao(aula, resultado, usuarioId)) this.revisao.mudou();
+      if (aplicarInscricao(aula, resultado, usuarioId)) {
+        this.revisao.mudou();
+        this.devolverFoco();
+      }
     } catch (failure) {
       logFailure('the class subscription dialog', failure);
     } finally {
@@ -141,6 +156,31 @@ export class AulaComponent {
     // The system browser, outside the app; the link's own address is only for assistive tools.
     event.preventDefault();
     void this.browser.open(url);
+  }
+
+  /**
+   * The button that opened the dialog is gone once the card shows the new state; keyboard and
+   * screen reader users go on from the card's first action rather than from the top of the page.
+   */
+  private devolverFoco(): void {
+    afterNextRender(
+      () => {
+        const ativo = document.activeElement;
+        // Still in the closing dialog, or nowhere: the focus would fall to the page's top.
+        const perdido =
+          !ativo || ativo === document.body || !ativo.isConnected || !!ativo.closest('ion-modal');
+        if (!perdido) return;
+        const botao = this.host.querySelector<HTMLElement>('.aula-acoes ion-button');
+        // Ionic's button takes focus on the native button it draws, a frame or two later.
+        const focar = (quadros: number) => {
+          const nativo = botao?.shadowRoot?.querySelector<HTMLElement>('button');
+          if (nativo) nativo.focus();
+          else if (quadros > 0) requestAnimationFrame(() => focar(quadros - 1));
+        };
+        focar(10);
+      },
+      { injector: this.injector },
+    );
   }
 
   private async registrarInteresse(aula: Aula, turma_id: Id | undefined): Promise<void> {
