@@ -2,6 +2,7 @@ import { Aula } from '../../services/aula.types';
 import { AcoesDaAula, acoesDaAula, aplicarInscricao } from './aula-acoes';
 
 const base: Aula = {
+  id: 111,
   vagas: 10,
   inscritos_total: 3,
   ja_esta_inscrito: false,
@@ -59,6 +60,9 @@ describe('acoesDaAula', () => {
       { ja_esta_interessado: true, inscritos_total: 10 },
       { participantes: true },
     ],
+    ['no id, room', { id: undefined }, { participantes: true }],
+    ['no id, subscribed', { id: undefined, ja_esta_inscrito: true }, { participantes: true }],
+    ['no id, full', { id: undefined, inscritos_total: 10 }, { participantes: true }],
     ['flags missing', { permitir_inscricao: undefined, permitir_interesse: undefined }, {}],
     [
       'https content, subscribed',

@@ -1,5 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { safeExternalAddress } from '../../services/external-browser';
+import { idOf } from '../../services/records';
 import {
   Aula,
   ResultadoInscricao,
@@ -24,6 +25,8 @@ export interface AcoesDaAula {
  * member can only remove, the others subscribe while there is room, or else ask to be told.
  */
 export function acoesDaAula(aula: Aula): AcoesDaAula {
+  // A class the service named without an id cannot be asked about: no request buttons for it.
+  const identificada = idOf(aula.id) !== undefined;
   const inscrito = aula.ja_esta_inscrito === true;
   const permiteInscricao = aula.permitir_inscricao === true;
   const lotada = estaLotada(aula);
@@ -31,9 +34,10 @@ export function acoesDaAula(aula: Aula): AcoesDaAula {
   // Only an https address leaves the app; anything else is shown as a note of its existence.
   const seguro = url === undefined ? null : safeExternalAddress(url);
   return {
-    inscrever: permiteInscricao && !inscrito && !lotada,
-    remover: inscrito,
+    inscrever: identificada && permiteInscricao && !inscrito && !lotada,
+    remover: identificada && inscrito,
     interesse:
+      identificada &&
       (lotada || !permiteInscricao) &&
       !inscrito &&
       aula.ja_esta_interessado !== true &&
