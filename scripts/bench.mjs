@@ -5,7 +5,10 @@
 // browser context. It prints figures for people to read and judges nothing: the exit status is
 // non-zero only when something could not be measured.
 //
-//   node scripts/bench.mjs [--runs N] [--skip-build]
+//   node scripts/bench.mjs [--runs N] [--skip-build] [--compare DIR]
+//
+// --compare DIR measures a second build of the app (built the same way, with the bench's demo
+// ports) in the same interleaved runs, so that a change can be read against what came before.
 //
 // Figures, each as min / median / max over the runs:
 //   (a) navigation start → the login screen's "Entrar" visible, against the empty app's first
@@ -28,7 +31,7 @@ import { findChromium } from './chromium.mjs';
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const HOST = '127.0.0.1';
 /** The bench's own ports, away from `npm start` (471xx) and the browser tests. */
-const PORTS = { app: 49020, site: 49021, img: 49022, aulas: 49023, empty: 49025 };
+const PORTS = { app: 49020, site: 49021, img: 49022, aulas: 49023, empty: 49025, compare: 49026 };
 const APP_DIR = join(root, 'www-bench-app');
 const EMPTY_DIR = join(root, 'www-bench-empty');
 const CPU_SLOWDOWN = 4;
@@ -61,8 +64,19 @@ const servers = [];
 
 async function main() {
   const { values } = parseArgs({
-    options: { runs: { type: 'string', default: '10' }, 'skip-build': { type: 'boolean' } },
+    options: {
+      runs: { type: 'string', default: '10' },
+      'skip-build': { type: 'boolean' },
+      compare: { type: 'string' },
+    },
   });
+  const compareDir = values.compare ? resolve(values.compare) : null;
+  const cases = { ...CASES };
+  if (compareDir) {
+    const url = `http://${HOST}:${PORTS.compare}/`;
+    cases.compareLogin = { ...CASES.login, label: 'compared build: login "Entrar" visible', url };
+    cases.compareHome = { ...CASES.home, label: 'compared build: home greeting visible', url };
+  }
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a whole number ≥ 1`);
   const executablePath = findChromium();
@@ -71,22 +85,23 @@ async function main() {
   }
 
   if (!values['skip-build']) build();
-  for (const dir of [APP_DIR, EMPTY_DIR]) {
+  for (const dir of [APP_DIR, EMPTY_DIR, ...(compareDir ? [compareDir] : [])]) {
     if (!readdirSync(dir).includes('index.html')) throw new Error(`${dir} holds no build`);
   }
 
   await startDemo();
   servers.push(await serveGzip(APP_DIR, PORTS.app), await serveGzip(EMPTY_DIR, PORTS.empty));
+  if (compareDir) servers.push(await serveGzip(compareDir, PORTS.compare));
 
   const browser = await chromium.launch({ executablePath, headless: true });
-  const samples = Object.fromEntries(Object.keys(CASES).map((name) => [name, []]));
+  const samples = Object.fromEntries(Object.keys(cases).map((name) => [name, []]));
   try {
-    const order = Object.keys(CASES);
+    const order = Object.keys(cases);
     for (let round = 0; round < runs; round++) {
       // Each round starts with another case, so a drift of the machine weighs on all alike.
       const turn = order.map((_, i) => order[(i + round) % order.length]);
       for (const name of turn) {
-        samples[name].push(await measure(browser, CASES[name]));
+        samples[name].push(await measure(browser, cases[name]));
         process.stdout.write('.');
       }
     }
@@ -94,7 +109,7 @@ async function main() {
   } finally {
     await browser.close();
   }
-  report(samples, runs);
+  report(samples, runs, cases);
 }
 
 /** The app with the demo settings pointed at the bench's ports, and the empty app. */
@@ -295,7 +310,7 @@ function stats(values) {
   return { min: sorted[0], median, max: sorted[sorted.length - 1] };
 }
 
-function report(samples, runs) {
+function report(samples, runs, cases) {
   const ms = (n) => `${Math.round(n)} ms`;
   const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
   const pick = (name, key) => samples[name].map((sample) => sample[key]);
@@ -328,6 +343,20 @@ function report(samples, runs) {
     row(`Brivalo login (${files('login')})`, pick('login', 'scriptBytes'), kb),
     ratio('login', 'scriptBytes', 'empty'),
     row(`Brivalo home, before its content (${files('home')})`, pick('home', 'scriptBytes'), kb),
+    ...(cases.compareLogin
+      ? [
+          `compared build ${cases.compareLogin.url}`,
+          row(cases.compareLogin.label, pick('compareLogin', 'visibleAt'), ms),
+          ratio('compareLogin', 'visibleAt', 'empty'),
+          row(cases.compareHome.label, pick('compareHome', 'visibleAt'), ms),
+          ratio('compareHome', 'visibleAt', 'empty'),
+          row(
+            `compared build: JS before login (${files('compareLogin')})`,
+            pick('compareLogin', 'scriptBytes'),
+            kb,
+          ),
+        ]
+      : []),
     'for reference',
     row('DOMContentLoaded, empty app', pick('empty', 'domContentLoaded'), ms),
     row('DOMContentLoaded, Brivalo login', pick('login', 'domContentLoaded'), ms),

@@ -1,32 +1,64 @@
 import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig,
+  DOCUMENT,
+  EnvironmentProviders,
   inject,
+  makeEnvironmentProviders,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
+  provideEnvironmentInitializer,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { DEFAULT_LOCALE, Language } from './shell/language.service';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { IonicConfig, initialize } from '@ionic/core/components';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { StorageService } from './services/storage.service';
+import { preloadFirstScreen } from './shell/app-shell';
+import { DEFAULT_LOCALE, DictionaryLoader, Language } from './shell/language.service';
+import { ignoreRepeatedActivationKeys } from './shell/key-repeat';
 import { SCREEN_TABLE } from './shell/nav.service';
 import { SCREENS } from './shell/screens';
+
+/**
+ * What `provideIonicAngular` provides, without its router input binding: the app navigates with
+ * `ion-nav`, and that binding alone pulled Angular's router into the first screen's code.
+ */
+function provideIonic(config: IonicConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Ionic's custom-elements build has no hydration step that would reveal components.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    AngularDelegate,
+    ModalController,
+    PopoverController,
+  ]);
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({
+    provideIonic({
       swipeBackEnabled: false,
       scrollAssist: false,
       scrollPadding: false,
     }),
     provideHttpClient(),
     { provide: SCREEN_TABLE, useValue: SCREENS },
+    provideEnvironmentInitializer(() => void ignoreRepeatedActivationKeys(document)),
     provideTranslateService({
       fallbackLang: DEFAULT_LOCALE,
-      loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(DictionaryLoader),
     }),
-    // The dictionaries load before the first screen, so no raw key ever flashes.
-    provideAppInitializer(() => inject(Language).applyStored()),
+    // The dictionaries load before the first screen, so no raw key ever flashes; the first
+    // screen's code loads meanwhile instead of after them.
+    provideAppInitializer(() => {
+      preloadFirstScreen(inject(StorageService), inject(SCREEN_TABLE));
+      return inject(Language).applyStored();
+    }),
   ],
 };

@@ -35,7 +35,7 @@ import { Usuario, emptyUsuario } from '../services/usuario.types';
 import { AppEvents } from './app-events';
 import { Language } from './language.service';
 import { MENU_TABLE, MenuEntry } from './menu';
-import { Nav } from './nav.service';
+import { Nav, ScreenEntry } from './nav.service';
 import { DEVICE_CHROME, PUSH_SETUP } from './platform-edges';
 import { ScreenName } from './screens';
 import { MENU_ID, SideMenu } from './side-menu.service';
@@ -226,6 +226,8 @@ export class AppShell implements AfterViewInit {
     const signedIn = isProfile(stored) && (await this.hasCredentials());
     this.rootPage = signedIn ? 'HomePage' : 'LoginPage';
     await this.navigation.setRoot(this.rootPage);
+    // The start page's own logo, painted while the code loaded, now lies under the first screen.
+    document.getElementById('splash')?.remove();
   }
 
   private async hasCredentials(): Promise<boolean> {
@@ -254,4 +256,20 @@ export class AppShell implements AfterViewInit {
 /** A stored profile counts only when it is a record with something in it. */
 function isProfile(value: unknown): value is Usuario {
   return isRecord(value) && Object.keys(value).length > 0;
+}
+
+/**
+ * Starts loading the code of the screen the start-up will most likely choose, so that it arrives
+ * while the dictionaries load. Only a head start: `startWith` still makes the choice, in its
+ * place and with its credentials check; a wrong guess costs one download, nothing else.
+ */
+export function preloadFirstScreen(
+  storage: StorageService,
+  screens: Readonly<Record<ScreenName, ScreenEntry>>,
+): void {
+  storage
+    .getItem<unknown>('usuario')
+    .then(isProfile, () => false)
+    .then((profile) => screens[profile ? 'HomePage' : 'LoginPage'].load())
+    .catch(() => undefined);
 }

@@ -1,12 +1,64 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
+import { Observable, firstValueFrom, from } from 'rxjs';
 import { logFailure } from '../services/diagnostic-log';
+import { isRecord } from '../services/records';
 import { StorageService } from '../services/storage.service';
 
 export const DEFAULT_LOCALE = 'pt-BR';
 export const LOCALES = ['pt-BR', 'en-US', 'es-US'] as const;
 export type Locale = (typeof LOCALES)[number];
+
+/** Where a language's dictionary is shipped, relative to the start page. */
+export function dictionaryAddress(code: string): string {
+  return `assets/i18n/${encodeURIComponent(code)}.json`;
+}
+
+/** A dictionary loader that can start a load before anyone waits for it. */
+interface Prefetching {
+  prefetch(code: string): void;
+}
+
+function canPrefetch(loader: unknown): loader is Prefetching {
+  return isRecord(loader) && typeof loader['prefetch'] === 'function';
+}
+
+/**
+ * Loads the dictionaries with `fetch`, each once per run, so that a load started early (the
+ * start page's preload of the default dictionary, `prefetch` of the stored one) is the load the
+ * translation service waits for. A load that failed is forgotten: the next use tries again.
+ */
+@Injectable()
+export class DictionaryLoader implements TranslateLoader, Prefetching {
+  private readonly loads = new Map<string, Promise<TranslationObject>>();
+
+  getTranslation(code: string): Observable<TranslationObject> {
+    return from(this.load(code));
+  }
+
+  /** Starts loading a dictionary; whoever uses the language later gets its outcome. */
+  prefetch(code: string): void {
+    this.load(code).catch(() => undefined);
+  }
+
+  private load(code: string): Promise<TranslationObject> {
+    let load = this.loads.get(code);
+    if (!load) {
+      load = fetchDictionary(code);
+      this.loads.set(code, load);
+      load.catch(() => this.loads.delete(code));
+    }
+    return load;
+  }
+}
+
+async function fetchDictionary(code: string): Promise<TranslationObject> {
+  const answer = await fetch(dictionaryAddress(code));
+  if (!answer.ok) throw new Error(`dictionary ${code}: status ${answer.status}`);
+  const dictionary: unknown = await answer.json();
+  if (!isRecord(dictionary)) throw new Error(`dictionary ${code} is not a JSON object`);
+  return dictionary as TranslationObject;
+}
 
 /** The interface language: the default, the stored choice, and lookups of lists of keys. */
 @Injectable({ providedIn: 'root' })
@@ -14,6 +66,7 @@ export class Language {
   private readonly translate = inject(TranslateService);
   private readonly storage = inject(StorageService);
   private readonly document = inject(DOCUMENT);
+  private readonly loader = inject(TranslateLoader);
   private applying?: Promise<void>;
 
   /**
@@ -60,12 +113,19 @@ export class Language {
 
   private async applyOnce(): Promise<void> {
     this.translate.setFallbackLang(DEFAULT_LOCALE);
+    // The store is read while the default dictionary loads, and the stored language's
+    // dictionary starts loading as soon as its code is known; the languages are still made
+    // current in their order, the default first.
+    const reading = this.readStored().then((code) => {
+      if (code && code !== DEFAULT_LOCALE && canPrefetch(this.loader)) this.loader.prefetch(code);
+      return code;
+    });
     try {
       await this.use(DEFAULT_LOCALE);
     } catch (failure) {
       logFailure('loading the default dictionary', failure);
     }
-    const stored = await this.readStored();
+    const stored = await reading;
     if (!stored || stored === DEFAULT_LOCALE) return;
     try {
       await this.use(stored);
