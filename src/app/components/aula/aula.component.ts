@@ -17,7 +17,7 @@ import { Aula, ResultadoInscricao } from '../../services/aula.types';
 import { logFailure } from '../../services/diagnostic-log';
 import { ExternalBrowser } from '../../services/external-browser';
 import { StorageService } from '../../services/storage.service';
-import { Acesso, Id, Usuario } from '../../services/usuario.types';
+import { Id, Usuario } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
 import { delay } from '../../shell/ui.service';
 import { AulaRevisao, acoesDaAula, aplicarInscricao, totalInscritos } from './aula-acoes';
@@ -91,7 +91,6 @@ export class AulaComponent {
     };
   });
 
-  private acesso: Acesso = { email: '', senha: '' };
   private usuario: Usuario = {};
   private readonly leitura: Promise<void>;
   /** A tap is one intent: another action of this card waits until the last one is done. */
@@ -208,7 +207,6 @@ export class AulaComponent {
 
   private async lerMembro(): Promise<void> {
     try {
-      this.acesso = await this.storage.getItem<Acesso>('acesso');
       this.usuario = await this.storage.getItem<Usuario>('usuario');
     } catch (failure) {
       logFailure('reading the stored member for a class', failure);

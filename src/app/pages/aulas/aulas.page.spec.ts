@@ -211,6 +211,12 @@ describe('AulasPage', () => {
   });
 
   describe('failures', () => {
+    it('needs no credentials: an unreadable password store does not stop the classes', async () => {
+      fakes.storage.readFailures.set('acesso', new Error('vault locked'));
+      await open();
+      expect(turmas().map((c) => c.args)).toEqual([{ usuario: USUARIO, filters: '?dia=QUARTA' }]);
+    });
+
     it('a failed first load keeps the content hidden', async () => {
       const { host, refresh } = await open();
       turmas()[0].reply.reject(new Error('offline'));

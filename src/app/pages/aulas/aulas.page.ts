@@ -8,7 +8,7 @@ import { AulaAPI } from '../../services/aula.api';
 import { Aula, DIAS, DIAS_CURTOS, Dia, diaDeHoje } from '../../services/aula.types';
 import { logFailure } from '../../services/diagnostic-log';
 import { StorageService } from '../../services/storage.service';
-import { Acesso, Usuario } from '../../services/usuario.types';
+import { Usuario } from '../../services/usuario.types';
 import { Language } from '../../shell/language.service';
 import { SideMenu } from '../../shell/side-menu.service';
 
@@ -60,7 +60,6 @@ export class AulasPage {
 
   protected readonly botoes = BOTOES_DIAS;
   protected readonly filtroId = `aulas-filtro-${++telas}`;
-  private acesso: Acesso = { email: '', senha: '' };
   private usuario: Usuario = {};
   /** Counts the day loads: only the latest one may change the screen. */
   private pedidoAulas = 0;
@@ -86,7 +85,6 @@ export class AulasPage {
   async entrar(): Promise<void> {
     const hoje = diaDeHoje();
     try {
-      this.acesso = await this.storage.getItem<Acesso>('acesso');
       this.usuario = await this.storage.getItem<Usuario>('usuario');
     } catch (failure) {
       logFailure('reading the stored member for the classes', failure);

@@ -5,11 +5,8 @@ import { AulaComponent } from '../../../components/aula/aula.component';
 import { TopoComponent } from '../../../components/topo/topo.component';
 import { ApiConfig } from '../../../services/api-config';
 import { Aula, Participante } from '../../../services/aula.types';
-import { logFailure } from '../../../services/diagnostic-log';
 import { FallbackPicture, pictures } from '../../../services/pictures';
 import { isRecord } from '../../../services/records';
-import { StorageService } from '../../../services/storage.service';
-import { Acesso, Usuario } from '../../../services/usuario.types';
 import { SideMenu } from '../../../shell/side-menu.service';
 
 /** A participant's photo address; an empty name still names the folder, as the site expects. */
@@ -18,7 +15,10 @@ export function fotoParticipante(siteUrl: string, participante: Participante): s
   return pictures.memberAvatar(siteUrl, typeof imagem === 'string' ? imagem : '');
 }
 
-/** One class and the members subscribed to it, all from the shared class record. */
+/**
+ * One class and the members subscribed to it, all from the shared class record: the screen asks
+ * nothing and reads nothing from the store.
+ */
 @Component({
   selector: 'app-aula-detalhe',
   imports: [IonContent, TopoComponent, AulaComponent, FallbackPicture],
@@ -26,7 +26,6 @@ export function fotoParticipante(siteUrl: string, participante: Participante): s
   styleUrl: './aula-detalhe.page.scss',
 })
 export class AulaDetalhePage implements OnInit {
-  private readonly storage = inject(StorageService);
   private readonly revisao = inject(AulaRevisao);
   private readonly siteUrl = inject(ApiConfig).SITE_URL;
 
@@ -50,9 +49,6 @@ export class AulaDetalhePage implements OnInit {
     };
   });
 
-  private acesso: Acesso = { email: '', senha: '' };
-  private usuario: Usuario = {};
-
   constructor() {
     void inject(SideMenu).close();
   }
@@ -61,15 +57,5 @@ export class AulaDetalhePage implements OnInit {
     // A class that did not come (a stale link) reads as an empty one.
     if (!isRecord(this.aula)) this.aula = {};
     this.registro.set(this.aula);
-    void this.lerMembro();
-  }
-
-  private async lerMembro(): Promise<void> {
-    try {
-      this.acesso = await this.storage.getItem<Acesso>('acesso');
-      this.usuario = await this.storage.getItem<Usuario>('usuario');
-    } catch (failure) {
-      logFailure('reading the stored member for the class', failure);
-    }
   }
 }
