@@ -277,3 +277,19 @@ export async function onlyHeader(page: Page, content: Locator): Promise<void> {
   await expect(topScreen(page).locator('topo')).toBeVisible();
   await expect(content).toHaveCount(0);
 }
+
+/** The chosen profile is still the stored one (and passes `also`). */
+export async function profileKept(
+  page: Page,
+  id: number,
+  also?: (usuario: Record<string, unknown>) => void,
+): Promise<void> {
+  // The store is written after the screen has updated: polled until it holds.
+  await expect(async () => {
+    const usuario = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('usuario') ?? 'null') as Record<string, unknown> | null,
+    );
+    expect(usuario?.['id'], 'the chosen profile is kept').toBe(id);
+    if (usuario) also?.(usuario);
+  }).toPass({ timeout: 7_000 });
+}
