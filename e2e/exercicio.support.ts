@@ -42,6 +42,16 @@ export async function openExercise(page: Page, name: string) {
   await topScreen(page).locator('.exercicio-abrir', { hasText: name }).click();
   await expect(page).toHaveURL(/#\/exercicio$/);
   await expect(exerciseTitle(page)).toHaveText(name);
+  await transitionsEnded(page);
+}
+
+/** Waits until the screen has finished sliding in: taps during the slide go nowhere. */
+export async function transitionsEnded(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations({ subtree: true } as GetAnimationsOptions)
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 export const exerciseTitle = (page: Page) => topScreen(page).locator('h1.exercicio-nome');
