@@ -26,12 +26,19 @@ Chart.register(
 export type ConfiguracaoDoGrafico = ChartConfiguration<'line', Array<number | null>, string>;
 
 const COR_DA_LINHA = 'rgba(75,192,192,1)';
+/** The record's point: dark amber, readable on the white card. */
+const COR_DO_RECORDE = '#b45309';
 
 /** The weight chart: one line, with every setting not named here left at the library's default. */
 export function configuracaoDoGrafico(
   rotulos: string[],
   valores: Array<number | null>,
+  destaque?: number,
 ): ConfiguracaoDoGrafico {
+  // The record's point stands out; every other point is drawn as before.
+  const marcado = (indice: number) => destaque !== undefined && indice === destaque;
+  const pontos = <T>(normal: T, recorde: T): T | T[] =>
+    destaque === undefined ? normal : valores.map((_, i) => (marcado(i) ? recorde : normal));
   return {
     type: 'line',
     data: {
@@ -48,10 +55,13 @@ export function configuracaoDoGrafico(
           borderDash: [],
           borderDashOffset: 0,
           borderJoinStyle: 'miter',
-          pointRadius: 1,
-          pointBackgroundColor: '#fff',
-          pointBorderColor: COR_DA_LINHA,
-          pointBorderWidth: 1,
+          pointRadius: pontos(1, 6),
+          pointBackgroundColor: pontos('#fff', COR_DO_RECORDE),
+          pointBorderColor: pontos(COR_DA_LINHA, COR_DO_RECORDE),
+          pointBorderWidth: pontos(1, 2),
+          ...(destaque === undefined
+            ? {}
+            : { pointStyle: pontos<'circle' | 'star'>('circle', 'star') }),
           pointHoverRadius: 5,
           pointHoverBackgroundColor: COR_DA_LINHA,
           pointHoverBorderColor: 'rgba(220,220,220,1)',

@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import ptBR from '../../../assets/i18n/pt-BR.json';
 import { ApiFailure } from '../../services/api-failure';
 import { ACESSO, TreinoFakes, USUARIO, treinoTestBed } from '../../services/treino.testing';
 import { TreinoAPI } from '../../services/treino.api';
@@ -144,6 +147,37 @@ describe('HistoricoDeCargaPage', () => {
     expect(host.querySelector('canvas')?.getAttribute('aria-label')).toBe(
       'EVOLUCAO DE CARGAS: 05 mar 2024 30; 12 mar 2024 0; 19 mar 2024 32.5; 26 mar 2024 —',
     );
+  });
+
+  it('names the record under the chart, marks it there, and tells the trend in the interface language', async () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('pt-BR', ptBR);
+    await firstValueFrom(translate.use('pt-BR'));
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 2, 31, 12) });
+    const { fixture, host } = await open();
+    await answer(fixture, [
+      { data: '2024-02-20', carga: 40 },
+      { data: '2024-03-05', carga: '42,5' },
+      { data: '2024-03-19', carga: 'x' },
+      { data: '2024-03-26', carga: 42.5 },
+    ]);
+    expect(texts(host, '.historico-recorde')).toEqual(['Recorde: 42,5 kg em 05/03/2024']);
+    expect(texts(host, '.historico-tendencia')).toEqual(['+2,5 kg nas últimas 4 semanas']);
+    expect(desenho.vivos()[0].config.data.datasets[0].pointRadius).toEqual([1, 6, 1, 1]);
+
+    void fixture.componentInstance.getHistorico();
+    await render(fixture);
+    await answer(fixture, [
+      { data: '2024-02-20', carga: 40 },
+      { data: '2024-03-26', carga: '40' },
+    ]);
+    expect(texts(host, '.historico-tendencia')).toEqual(['estável']);
+
+    void fixture.componentInstance.getHistorico();
+    await render(fixture);
+    await answer(fixture, [{ data: '2024-03-26', carga: 'pesado' }]);
+    expect(host.querySelector('.historico-recorde')).toBeNull();
+    expect(host.querySelector('.historico-tendencia')).toBeNull();
   });
 
   it('an entry whose date cannot be read shows its weight without a date', async () => {

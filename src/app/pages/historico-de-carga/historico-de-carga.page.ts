@@ -22,13 +22,21 @@ import { logFailure } from '../../services/diagnostic-log';
 import { idOf, isRecord, textOf } from '../../services/records';
 import { StorageService } from '../../services/storage.service';
 import { TreinoAPI, cargaDoHistoricoBody } from '../../services/treino.api';
-import { Exercicio } from '../../services/treino.types';
+import { Exercicio, HistoricoCarga } from '../../services/treino.types';
 import { Acesso, Usuario } from '../../services/usuario.types';
 import { KeyReleaseDirective } from '../../shell/key-release.directive';
 import { SideMenu } from '../../shell/side-menu.service';
+import { Language } from '../../shell/language.service';
 import { Ui } from '../../shell/ui.service';
 import { DesenhoDeGrafico, GraficoDesenhado, configuracaoDoGrafico } from './grafico';
 import { LinhaDoHistorico, entradasDoHistorico, linhaDoHistorico } from './historico';
+import { dataNoIdioma, numeroNoIdioma, recordeDo, tendenciaDo } from './recordes';
+
+/** The record line's parameters; `data` is absent when the record's day cannot be read. */
+interface TextoDoRecorde {
+  carga: string;
+  data?: string;
+}
 
 /** The weights a member used on one exercise, as a chart and a dated list, and a new weight. */
 @Component({
@@ -52,6 +60,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly ui = inject(Ui);
   private readonly desenho = inject(DesenhoDeGrafico);
+  private readonly language = inject(Language);
 
   /** The exercise entry of a session; its `text` and `exercicio_id` are read. */
   exercicio: Exercicio = {};
@@ -59,6 +68,10 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
   protected readonly titulo = signal('');
   /** The entries of the last successful load, in the order received. */
   protected readonly historico = signal<LinhaDoHistorico[]>([]);
+  /** The highest weight of the history, written the interface language's way. */
+  protected readonly recorde = signal<TextoDoRecorde | null>(null);
+  /** The last four weeks against the four before: a signed weight, 'estavel', or nothing. */
+  protected readonly tendencia = signal<string | null>(null);
   /** The text in the weight field. */
   protected readonly carga = signal('');
   /** What the chart shows, for screen readers, which cannot read a drawing. */
@@ -75,6 +88,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
   private pedidos = 0;
   private mostrado = 0;
   private destruida = false;
+  private indiceDoRecorde?: number;
 
   constructor() {
     void inject(SideMenu).close();
@@ -115,7 +129,9 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
         if (!Array.isArray(data) && data !== null && data !== undefined) {
           logFailure('loading the weight history', 'the answer holds no list of weights');
         }
-        this.mostrar(entradasDoHistorico(data).map(linhaDoHistorico));
+        const entradas = entradasDoHistorico(data);
+        this.mostrarRecordes(entradas);
+        this.mostrar(entradas.map(linhaDoHistorico), this.indiceDoRecorde);
       });
     } catch (failure) {
       logFailure('loading the weight history', failure);
@@ -164,7 +180,25 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
     return { acesso, usuario };
   }
 
-  private mostrar(linhas: LinhaDoHistorico[]): void {
+  /** The record and the trend, from the entries just loaded. */
+  private mostrarRecordes(entradas: HistoricoCarga[]): void {
+    const locale = this.language.current();
+    const recorde = recordeDo(entradas);
+    this.indiceDoRecorde = recorde?.indice;
+    this.recorde.set(
+      recorde && {
+        carga: numeroNoIdioma(recorde.carga, locale),
+        data: recorde.dia && dataNoIdioma(recorde.dia, locale),
+      },
+    );
+    const tendencia = tendenciaDo(entradas);
+    this.tendencia.set(
+      tendencia &&
+        (tendencia.variacao === 0 ? 'estavel' : numeroNoIdioma(tendencia.variacao, locale, true)),
+    );
+  }
+
+  private mostrar(linhas: LinhaDoHistorico[], destaque?: number): void {
     this.historico.set(linhas);
     const canvas = this.canvas()?.nativeElement;
     if (!canvas) return;
@@ -175,6 +209,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
         configuracaoDoGrafico(
           linhas.map((linha) => linha.rotulo),
           linhas.map((linha) => linha.valor),
+          destaque,
         ),
       );
     } catch (failure) {

@@ -40,7 +40,7 @@ export function entradasDoHistorico(data: unknown): HistoricoCarga[] {
  * ("2024-03-05T00:00:00Z" is the 5th on a phone behind UTC too), so the list and the chart
  * always name the same day.
  */
-function diaEscrito(valor: unknown): Date | null {
+export function diaEscrito(valor: unknown): Date | null {
   const dia = DIA_BRASILEIRO.exec(formatCalendarDay(valor, 'pt-BR'));
   if (!dia) return null;
   return new Date(Number(dia[3]), Number(dia[2]) - 1, Number(dia[1]));
