@@ -19,7 +19,8 @@ function origin(address) {
  * <style> element at run time and Ionic's components set style attributes and their own style
  * elements; neither takes a nonce from a static start page. Pictures may come from the two
  * picture hosts and from data:/blob: addresses (the icon set is drawn from data: SVGs, a chosen
- * photo is shown from a blob: before it is sent). Videos play from the site and are framed only
+ * photo is decoded from a blob: address before it is sent — Chromium counts a blob: picture
+ * that fails to decode against connect-src, so blob: is allowed there too). Videos play from the site and are framed only
  * from https hosts, which is all the frame guard lets through.
  */
 export function policyFor(settings, handlers = []) {
@@ -32,7 +33,7 @@ export function policyFor(settings, handlers = []) {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${unique(pictures)}`,
     `media-src 'self' blob: ${unique([origin(settings.SITE_URL), origin(settings.BASE_URL)])}`,
-    `connect-src 'self' data: ${unique([...apis, ...pictures])}`,
+    `connect-src 'self' data: blob: ${unique([...apis, ...pictures])}`,
     "font-src 'self' data:",
     'frame-src https:',
     "worker-src 'self'",

@@ -28,6 +28,7 @@ test('scripts only from the app; the configured hosts only where they are used',
   assert.deepEqual(d['connect-src'], [
     "'self'",
     'data:',
+    'blob:',
     'https://www.example-gym.com',
     'https://checkin.example-gym.com',
     'https://img.example-gym.com',
