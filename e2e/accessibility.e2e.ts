@@ -1,6 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect, test } from '@playwright/test';
-import { MEMBERS, PASSWORD, chooseMenu, openApp, signIn, submitLogin, topScreen } from './support';
+import { Page, expect } from '@playwright/test';
+import {
+  chooseMenu,
+  MEMBERS,
+  openApp,
+  PASSWORD,
+  signIn,
+  submitLogin,
+  test,
+  topScreen,
+} from './support';
 
 /** WCAG 2.1 A and AA problems on what the member sees now, as readable lines. */
 async function problems(page: Page): Promise<string[]> {

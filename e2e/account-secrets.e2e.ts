@@ -1,5 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
-import { MARKER_PASSWORD, MEMBERS, openApp, submitLogin } from './support';
+import { Page, expect } from '@playwright/test';
+import { MARKER_PASSWORD, MEMBERS, openApp, submitLogin, test } from './support';
 
 /**
  * Every text the page keeps at rest: web storage, every IndexedDB value (byte buffers decoded as

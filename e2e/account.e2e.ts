@@ -1,15 +1,16 @@
-import { Page, Route, expect, test } from '@playwright/test';
+import { Page, Route, expect } from '@playwright/test';
 import {
   API,
+  chooseMenu,
   IMG,
   MEMBERS,
-  PASSWORD,
-  chooseMenu,
   openApp,
   openMenu,
+  PASSWORD,
   recorded,
   signIn,
   submitLogin,
+  test,
   topScreen,
 } from './support';
 

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import { entryDays } from '../demo/lib/agenda.mjs';
 import { accessibilityProblems, largeText, overflowsSideways } from './agenda.support';
-import { API, MEMBERS, chooseMenu, signIn, topScreen } from './support';
+import { API, chooseMenu, MEMBERS, signIn, test, topScreen } from './support';
 
 const AGENDA_PATH = '/private/agenda/usuario/';
 const MESES = [

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect, test } from '@playwright/test';
-import { API, PASSWORD, recorded, signIn, topScreen } from './support';
+import { Page, expect } from '@playwright/test';
+import { API, PASSWORD, recorded, signIn, test, topScreen } from './support';
 
 /** Her sessions and ratings are written only by this file and the weight history's. */
 const HELENA = 'helena@brivalo.app';

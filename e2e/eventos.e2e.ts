@@ -1,6 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import { accessibilityProblems, largeText, overflowsSideways } from './agenda.support';
-import { API, IMG, MEMBERS, chooseMenu, signIn, topScreen } from './support';
+import { API, chooseMenu, IMG, MEMBERS, signIn, test, topScreen } from './support';
 
 const EVENTOS_PATH = '/private/eventos/unidade/';
 

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import {
   JONAS_PROFILE,
   exerciseTitle,
@@ -13,7 +13,7 @@ import {
   stubVideoPages,
   weightFields,
 } from './exercicio.support';
-import { API, recorded, topScreen } from './support';
+import { API, recorded, test, topScreen } from './support';
 
 // Jonas's session "Cardio e core" (25102): Esteira (a framed video page, one series), then
 // Prancha abdominal (two series). These tests mark series but never finish the session.

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect, test } from '@playwright/test';
-import { API, PASSWORD, chooseMenu, recorded, signIn, topScreen } from './support';
+import { Page, expect } from '@playwright/test';
+import { API, chooseMenu, PASSWORD, recorded, signIn, test, topScreen } from './support';
 
 /** Her weights are written only by this file and the finishing dialog's. */
 const HELENA = 'helena@brivalo.app';

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page, Request, expect, test } from '@playwright/test';
-import { API, MEMBERS, SITE, chooseMenu, signIn, topScreen } from './support';
+import { Page, Request, expect } from '@playwright/test';
+import { API, chooseMenu, MEMBERS, signIn, SITE, test, topScreen } from './support';
 
 // Sending changes the demo's conversations: only Diego (401), Eva (501) and Bruno (201) send
 // here, each text is unique to its test, and no other test file reads their chats. Ana's chat

@@ -1,5 +1,5 @@
-import { CDPSession, Page, expect, test } from '@playwright/test';
-import { API, MEMBERS, chooseMenu, openApp, signIn, submitLogin, topScreen } from './support';
+import { CDPSession, Page, expect } from '@playwright/test';
+import { API, chooseMenu, MEMBERS, openApp, signIn, submitLogin, test, topScreen } from './support';
 
 const menu = (page: Page) => page.locator('ion-menu');
 const navDepth = (page: Page) => page.locator('ion-nav > .ion-page').count();

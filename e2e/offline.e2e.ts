@@ -1,15 +1,16 @@
-import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { BrowserContext, Page, expect } from '@playwright/test';
 import {
   API,
   AULAS,
+  chooseMenu,
   IMG,
   MARKER_PASSWORD,
   MEMBERS,
-  SITE,
-  chooseMenu,
   openApp,
   signIn,
+  SITE,
   submitLogin,
+  test,
   topScreen,
 } from './support';
 

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { MEMBERS, signIn } from './support';
+import { MEMBERS, signIn, test } from './support';
 
 const WWW = process.env.E2E_WWW || 'www';
 

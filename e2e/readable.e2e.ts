@@ -1,13 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 import {
   API,
-  MEMBERS,
-  PASSWORD,
   chooseMenu,
+  MEMBERS,
   openApp,
+  PASSWORD,
   signIn,
   submitLogin,
+  test,
   topScreen,
 } from './support';
 

@@ -1,5 +1,15 @@
-import { Page, expect, test } from '@playwright/test';
-import { API, MEMBERS, PASSWORD, SITE, chooseMenu, recorded, signIn, topScreen } from './support';
+import { Page, expect } from '@playwright/test';
+import {
+  API,
+  chooseMenu,
+  MEMBERS,
+  PASSWORD,
+  recorded,
+  signIn,
+  SITE,
+  test,
+  topScreen,
+} from './support';
 
 const PREFERENCE = 'preferencia.sessao.listaCompacta';
 

@@ -1,5 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
-import { IMG, MEMBERS, chooseMenu, openApp, signIn, topScreen } from './support';
+import { Page, expect } from '@playwright/test';
+import { chooseMenu, IMG, MEMBERS, openApp, signIn, test, topScreen } from './support';
 
 /** Ana's first profile as the profile choice stores it. */
 const ANA = {

@@ -1,12 +1,13 @@
-import { Page, Route, expect, test } from '@playwright/test';
+import { Page, Route, expect } from '@playwright/test';
 import {
   API,
-  MEMBERS,
-  PASSWORD,
   chooseMenu,
+  MEMBERS,
   openApp,
+  PASSWORD,
   signIn,
   submitLogin,
+  test,
   topScreen,
 } from './support';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import {
   JONAS_PROFILE,
   exerciseTitle,
@@ -9,7 +9,7 @@ import {
   stopwatchSeconds,
   weightFields,
 } from './exercicio.support';
-import { recorded, topScreen } from './support';
+import { recorded, test, topScreen } from './support';
 
 // Jonas's session "Costas" (25101), done from the first series to the rating: Remada curvada
 // (three series), then Puxada frontal (two series). No other test finishes this session.

@@ -1,5 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
-import { API, MEMBERS, SITE, chooseMenu, recorded, signIn, topScreen } from './support';
+import { Page, expect } from '@playwright/test';
+import { API, chooseMenu, MEMBERS, recorded, signIn, SITE, test, topScreen } from './support';
 
 /** Ana at Brivalo Centro (profile 101): plans 11 (320 kcal, tip), 12 (no figure), 13 (figure 0). */
 async function openPlanList(page: Page): Promise<void> {
