@@ -1,0 +1,179 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { Aula, DIAS } from './aula.types';
+import { Evento, diaDoEvento, horaMinuto } from './evento.types';
+import {
+  Compromisso,
+  Dia,
+  Momento,
+  escreverICalendar,
+  impressao,
+  uidDoCompromisso,
+} from './icalendar';
+import { idOf, textOf } from './records';
+
+/** Minutes before the start of a class or event for its reminder. */
+export const LEMBRETE_MINUTOS = 30;
+
+/** A file for the phone's calendar. */
+export interface ArquivoDeCalendario {
+  /** A file name of letters, digits and dashes, ending in ".ics". */
+  nome: string;
+  conteudo: string;
+}
+
+function horaDe(value: unknown): { hora: number; minuto: number } | null {
+  const hm = horaMinuto(value);
+  if (!hm) return null;
+  const [hora, minuto] = hm.split(':').map(Number);
+  return { hora, minuto };
+}
+
+function diaDe(d: Date): Dia {
+  return { ano: d.getFullYear(), mes: d.getMonth() + 1, dia: d.getDate() };
+}
+
+/**
+ * The day of a class's next session: its weekday key ("SEGUNDA") from today on, today
+ * included; a written day ("2024-03-05") as written; without either, today.
+ */
+export function diaDaAula(aula: Pick<Aula, 'dia'>, hoje: Date = new Date()): Dia {
+  const escrito = diaDoEvento(aula.dia);
+  if (escrito) return escrito;
+  const chave = typeof aula.dia === 'string' ? aula.dia.trim().toUpperCase() : '';
+  const semana = (DIAS as readonly string[]).indexOf(chave);
+  if (semana < 0) return diaDe(hoje);
+  const falta = (semana - hoje.getDay() + 7) % 7;
+  return diaDe(new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() + falta));
+}
+
+function momento(dia: Dia, hora: { hora: number; minuto: number }): Momento {
+  return { ...dia, ...hora };
+}
+
+const nomeSeguro = (texto: string) =>
+  texto
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 40)
+    .toLowerCase();
+
+function nomeDoArquivo(titulo: string, tipo: string, dia: Dia): string {
+  const base = nomeSeguro(titulo) || tipo;
+  const data = `${dia.ano}-${String(dia.mes).padStart(2, '0')}-${String(dia.dia).padStart(2, '0')}`;
+  return `${base}-${data}.ics`;
+}
+
+/** The calendar entry of a class on its next day; null without a readable start time. */
+export function compromissoDaAula(aula: Aula, hoje: Date = new Date()): Compromisso | null {
+  const inicio = horaDe(aula.hora_inicio);
+  if (!inicio) return null;
+  const dia = diaDaAula(aula, hoje);
+  const fim = horaDe(aula.hora_fim);
+  const id = idOf(aula.id);
+  const titulo = textOf(aula.nome) ?? '';
+  return {
+    uid: uidDoCompromisso('aula', id === undefined ? impressao(titulo) : String(id), dia),
+    titulo,
+    local: textOf(aula.local),
+    descricao: textOf(aula.obs),
+    inicio: momento(dia, inicio),
+    fim: fim ? momento(dia, fim) : undefined,
+    lembreteMinutos: LEMBRETE_MINUTOS,
+  };
+}
+
+/**
+ * The calendar entry of an event; null without a readable day. An event without a start time
+ * is an all-day entry; one without an id is known by its title.
+ */
+export function compromissoDoEvento(evento: Evento): Compromisso | null {
+  const dia = diaDoEvento(evento.dt_inicio);
+  if (!dia) return null;
+  const titulo = textOf(evento.titulo) ?? '';
+  const id = idOf(evento['id']);
+  const inicio = horaDe(evento.hora_inicio);
+  const fim = horaDe(evento.hora_fim);
+  return {
+    uid: uidDoCompromisso('evento', id === undefined ? impressao(titulo) : String(id), dia),
+    titulo,
+    local: textOf(evento.local),
+    descricao: textOf(evento.texto),
+    inicio: inicio ? momento(dia, inicio) : dia,
+    fim: inicio && fim ? momento(dia, fim) : undefined,
+    lembreteMinutos: inicio ? LEMBRETE_MINUTOS : undefined,
+  };
+}
+
+/** The phone's time zone; UTC where the runtime names none. */
+export function fusoDoTelefone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  } catch {
+    return 'UTC';
+  }
+}
+
+/** The file of a calendar entry, written in the phone's zone. */
+export function arquivoDoCompromisso(
+  compromisso: Compromisso,
+  tipo: 'aula' | 'evento',
+  agora: Date = new Date(),
+  timeZone: string = fusoDoTelefone(),
+): ArquivoDeCalendario {
+  const { inicio } = compromisso;
+  return {
+    nome: nomeDoArquivo(compromisso.titulo, tipo, inicio),
+    conteudo: escreverICalendar(compromisso, { timeZone, agora }),
+  };
+}
+
+/** Where a calendar file goes: the share sheet on a device, a download on the web. */
+export interface EntregaDeCalendario {
+  entregar(arquivo: ArquivoDeCalendario): Promise<void>;
+}
+
+/**
+ * Hands calendar files to the phone: a download of a `text/calendar` file, which the phone's
+ * calendar opens. The address is a Blob's and only the download link is followed, so no page
+ * is left and nothing is opened in a window.
+ */
+@Injectable({ providedIn: 'root' })
+export class CalendarExport implements EntregaDeCalendario {
+  private readonly document = inject(DOCUMENT);
+
+  async entregar(arquivo: ArquivoDeCalendario): Promise<void> {
+    const blob = new Blob([arquivo.conteudo], { type: 'text/calendar;charset=utf-8' });
+    const url = URL.createObjectURL(blob);
+    const link = this.document.createElement('a');
+    link.href = url;
+    link.download = arquivo.nome;
+    link.rel = 'noopener';
+    link.hidden = true;
+    this.document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+      // The download has taken the file by the next turn; the address is then let go.
+      setTimeout(() => URL.revokeObjectURL(url), 1000);
+    }
+  }
+
+  /** Writes the file of a class's next session and hands it over; false when it has no time. */
+  async exportarAula(aula: Aula): Promise<boolean> {
+    const compromisso = compromissoDaAula(aula);
+    if (!compromisso) return false;
+    await this.entregar(arquivoDoCompromisso(compromisso, 'aula'));
+    return true;
+  }
+
+  /** Writes the file of an event and hands it over; false when it has no readable day. */
+  async exportarEvento(evento: Evento): Promise<boolean> {
+    const compromisso = compromissoDoEvento(evento);
+    if (!compromisso) return false;
+    await this.entregar(arquivoDoCompromisso(compromisso, 'evento'));
+    return true;
+  }
+}
