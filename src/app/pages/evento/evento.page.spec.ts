@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiConfig } from '../../services/api-config';
+import { CalendarExport } from '../../services/calendar-export';
 import { Evento } from '../../services/evento.types';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
@@ -100,6 +101,27 @@ describe('EventoPage', () => {
       const host = await open(AULAO, { HORARIO: 'x', LOCAL: 'y', ...dictionary });
       expect(value(host).slice(0, 2)).toEqual(['5 de Março', `19:30h ${ate} 21:00h`]);
       expect(texts(host, 'dt')[0]).toBe(dictionary.DATA);
+    },
+  );
+
+  it('hands the event to the calendar; an event without a readable day offers no button', async () => {
+    const entregues: Evento[] = [];
+    TestBed.overrideProvider(CalendarExport, {
+      useValue: { exportarEvento: async (e: Evento) => (entregues.push(e), true) },
+    });
+    const host = await open(AULAO);
+    const botao = host.querySelector<HTMLElement>('ion-button.evento-calendario');
+    expect(botao?.textContent?.trim()).toBe('Acessibilidade.adicionarAoCalendario');
+    botao?.click();
+    expect(entregues).toEqual([AULAO]);
+    expect(entregues[0]).toBe(AULAO);
+  });
+
+  it.each([[{ ...AULAO, dt_inicio: undefined }], [{ ...AULAO, dt_inicio: 'amanhã' }]])(
+    'no calendar button for %j',
+    async (evento) => {
+      const host = await open(evento);
+      expect(host.querySelector('ion-button.evento-calendario')).toBeNull();
     },
   );
 

@@ -1,8 +1,12 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonCard, IonContent } from '@ionic/angular';
+import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TopoComponent } from '../../components/topo/topo.component';
 import { ApiConfig } from '../../services/api-config';
+import { CalendarExport, compromissoDoEvento } from '../../services/calendar-export';
+import { logFailure } from '../../services/diagnostic-log';
 import { Evento, diaDoEvento, horaMinuto, eventoPicture } from '../../services/evento.types';
 import { FallbackPicture, LOCAL_PICTURES } from '../../services/pictures';
 import { SideMenu } from '../../shell/side-menu.service';
@@ -33,12 +37,13 @@ export function dataPorExtenso(value: unknown): string {
 /** One event, read-only: picture with title, date, time range and place, then the text. */
 @Component({
   selector: 'app-evento-page',
-  imports: [IonContent, IonCard, TopoComponent, TranslatePipe, FallbackPicture],
+  imports: [IonContent, IonCard, IonButton, IonIcon, TopoComponent, TranslatePipe, FallbackPicture],
   templateUrl: './evento.page.html',
   styleUrl: './evento.page.scss',
 })
 export class EventoPage implements OnInit {
   private readonly baseUrl = inject(ApiConfig).BASE_URL;
+  private readonly calendario = inject(CalendarExport);
 
   /** The event record handed over by the events list. */
   evento: Evento = {};
@@ -48,6 +53,7 @@ export class EventoPage implements OnInit {
 
   constructor() {
     void inject(SideMenu).close();
+    addIcons({ calendarOutline });
   }
 
   ngOnInit(): void {
@@ -68,5 +74,19 @@ export class EventoPage implements OnInit {
 
   protected fim(evento: Evento): string | null {
     return horaMinuto(evento.hora_fim);
+  }
+
+  /** Only an event with a readable day can go to the phone's calendar. */
+  protected podeIrAoCalendario(evento: Evento): boolean {
+    return compromissoDoEvento(evento) !== null;
+  }
+
+  /** Hands the event's calendar file to the phone. */
+  protected async adicionarAoCalendario(evento: Evento): Promise<void> {
+    try {
+      await this.calendario.exportarEvento(evento);
+    } catch (failure) {
+      logFailure('handing an event to the calendar', failure);
+    }
   }
 }
