@@ -76,6 +76,11 @@ export class AppShell implements AfterViewInit {
   protected readonly avatarFallback = LOCAL_PICTURES.avatar;
   readonly usuario = signal<Usuario>(emptyUsuario());
   readonly pages = signal<MenuEntry[]>([]);
+  /**
+   * The hidden menu is drawn once the start-up is through and the page is idle (or as soon as
+   * it opens), so that its rows and pictures never hold the first screen's content back.
+   */
+  protected readonly menuDrawn = signal(false);
   rootPage?: ScreenName;
   /**
    * The edge swipe opens the menu only where the header shows its button: the bottom screen and
@@ -122,6 +127,7 @@ export class AppShell implements AfterViewInit {
       }
       await this.translateConfig();
       await this.menu();
+      whenIdle(() => this.menuDrawn.set(true));
     } catch (failure) {
       logFailure('start-up', failure);
     }
@@ -191,6 +197,7 @@ export class AppShell implements AfterViewInit {
 
   /** The open menu gets a history entry, so back closes it instead of leaving the screen. */
   protected menuOpened(): void {
+    this.menuDrawn.set(true);
     if (this.releaseMenu) return;
     this.releaseMenu = this.navigation.holdBack(() => this.sideMenu.closeOnceOpen());
   }
@@ -251,6 +258,12 @@ export class AppShell implements AfterViewInit {
       else void App.exitApp();
     });
   }
+}
+
+/** Runs `task` when the page is next idle, or after a second at the latest. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task);
 }
 
 /** A stored profile counts only when it is a record with something in it. */
