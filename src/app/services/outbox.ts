@@ -1,4 +1,12 @@
-import { Injectable, InjectionToken, OnDestroy, computed, inject, signal } from '@angular/core';
+import {
+  Injectable,
+  InjectionToken,
+  Injector,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Language } from '../shell/language.service';
 import { Ui } from '../shell/ui.service';
 import { logFailure } from './diagnostic-log';
@@ -88,11 +96,11 @@ let sequencia = 0;
  */
 @Injectable({ providedIn: 'root' })
 export class Outbox implements OnDestroy {
-  private readonly api = inject(TreinoAPI);
   private readonly storage = inject(StorageService);
   private readonly store = inject(OUTBOX_STORE);
-  private readonly ui = inject(Ui);
-  private readonly language = inject(Language);
+  // Built at start-up by the app's shell: the request and dialog services are asked for only
+  // once something is sent or asked, so the shell starts without them.
+  private readonly injector = inject(Injector);
 
   private readonly entradas = signal<readonly EntradaDoOutbox[]>([]);
   /** Weights waiting. */
@@ -218,17 +226,21 @@ export class Outbox implements OnDestroy {
     await this.carregada;
     const total = this.total();
     if (total === 0) return true;
-    const [titulo, mensagem, descartar, cancelar] = await this.language.texts([
-      'Acessibilidade.sairComPendentesTitulo',
-      total === 1 ? 'Acessibilidade.sairComPendente' : 'Acessibilidade.sairComPendentes',
-      'Acessibilidade.descartarESair',
-      'Acessibilidade.cancelar',
-    ]);
+    const [titulo, mensagem, descartar, cancelar] = await this.injector
+      .get(Language)
+      .texts([
+        'Acessibilidade.sairComPendentesTitulo',
+        total === 1 ? 'Acessibilidade.sairComPendente' : 'Acessibilidade.sairComPendentes',
+        'Acessibilidade.descartarESair',
+        'Acessibilidade.cancelar',
+      ]);
     let sair = false;
-    await this.ui.alertDialog(titulo, mensagem.replace('{{n}}', String(total)), [
-      { text: cancelar },
-      { text: descartar, handler: () => (sair = true) },
-    ]);
+    await this.injector
+      .get(Ui)
+      .alertDialog(titulo, mensagem.replace('{{n}}', String(total)), [
+        { text: cancelar },
+        { text: descartar, handler: () => (sair = true) },
+      ]);
     if (!sair) return false;
     this.pararTimer();
     this.entradas.set([]);
@@ -247,15 +259,16 @@ export class Outbox implements OnDestroy {
     }
     // Signed out: nothing is sent, and the logout has already asked about what waits.
     if (!acesso) return;
+    const api = this.injector.get(TreinoAPI);
     let falhou = false;
     for (;;) {
       const [entrada] = this.entradas();
       if (!entrada) break;
       try {
         if (entrada.operacao === 'inserirCarga') {
-          await this.api.inserirCarga(acesso.email, acesso.senha, entrada.body);
+          await api.inserirCarga(acesso.email, acesso.senha, entrada.body);
         } else {
-          await this.api.avaliarTreino(acesso.email, acesso.senha, entrada.body);
+          await api.avaliarTreino(acesso.email, acesso.senha, entrada.body);
         }
       } catch (failure) {
         falhou = true;

@@ -29,6 +29,7 @@ import { ApiConfig } from '../services/api-config';
 import { logFailure } from '../services/diagnostic-log';
 import { FallbackPicture, LOCAL_PICTURES, hasPicture, pictures } from '../services/pictures';
 import { isRecord } from '../services/records';
+import { Outbox } from '../services/outbox';
 import { StorageService } from '../services/storage.service';
 import { clearBackendAnswers } from '../../web/offline-cache';
 import { Usuario, emptyUsuario } from '../services/usuario.types';
@@ -176,8 +177,13 @@ export class AppShell implements AfterViewInit {
     await this.menu();
   }
 
+  /** What could not be sent yet: kept across runs, sent again from the start-up on. */
+  private readonly outbox = inject(Outbox);
+
   /** Logs out: the store is emptied and the login screen becomes the only screen. */
   async sair(): Promise<void> {
+    // Weights and ratings still waiting for a connection go with the store: the member decides.
+    if (!(await this.outbox.confirmarSaida())) return;
     try {
       await this.storage.clear();
     } catch (failure) {
