@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import ptBR from '../../../assets/i18n/pt-BR.json';
 import { ApiFailure } from '../../services/api-failure';
 import { ACESSO, TreinoFakes, USUARIO, treinoTestBed } from '../../services/treino.testing';
+import { Outbox } from '../../services/outbox';
 import { TreinoAPI } from '../../services/treino.api';
 import { Exercicio } from '../../services/treino.types';
 import { Deferred, render, settle, texts } from '../../testing/fakes';
@@ -333,6 +334,52 @@ describe('HistoricoDeCargaPage', () => {
       // And the member can try again.
       save(host);
       await settle();
+      expect(api.of('inserirCarga')).toHaveLength(2);
+    });
+
+    it('a weight that could not be sent waits with its exact body, is counted, and goes on the next answer', async () => {
+      const outbox = TestBed.inject(Outbox);
+      const { fixture, host } = await open();
+      await answer(fixture, HISTORICO);
+      expect(texts(host, '.historico-aguardando')).toEqual(['']);
+      typeWeight(host, '42,5');
+      save(host);
+      await settle();
+      const enviado = api.of('inserirCarga')[0].args[2];
+      api.of('inserirCarga')[0].reply.reject(new ApiFailure(0, null, 'offline'));
+      await render(fixture);
+      expect(outbox.pendentes().map((e) => e.body)).toEqual([enviado]);
+      expect(texts(host, '.historico-aguardando')).toEqual(['Acessibilidade.aguardandoCarga']);
+
+      // The next load that gets an answer sends it, once; the history then reloads with it.
+      void fixture.componentInstance.getHistorico();
+      await render(fixture);
+      await answer(fixture, HISTORICO);
+      await settle();
+      expect(api.of('inserirCarga')).toHaveLength(2);
+      expect(api.of('inserirCarga')[1].args[2]).toEqual(enviado);
+      api.of('inserirCarga')[1].reply.resolve({ code: 0 });
+      await render(fixture);
+      expect(outbox.total()).toBe(0);
+      expect(texts(host, '.historico-aguardando')).toEqual(['']);
+      expect(api.of('getHistoricoCargas')).toHaveLength(3);
+    });
+
+    it('a weight accepted on a second tap is not sent again by the outbox', async () => {
+      const outbox = TestBed.inject(Outbox);
+      const { fixture, host } = await open();
+      await answer(fixture, HISTORICO);
+      typeWeight(host, '42');
+      save(host);
+      await settle();
+      api.of('inserirCarga')[0].reply.reject(new ApiFailure(503, '', 'busy'));
+      await render(fixture);
+      save(host);
+      await settle();
+      api.of('inserirCarga')[1].reply.resolve({ code: 0 });
+      await render(fixture);
+      expect(outbox.total()).toBe(0);
+      await outbox.flush();
       expect(api.of('inserirCarga')).toHaveLength(2);
     });
   });

@@ -20,6 +20,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { TopoComponent } from '../../components/topo/topo.component';
 import { logFailure } from '../../services/diagnostic-log';
 import { idOf, isRecord, textOf } from '../../services/records';
+import { Outbox } from '../../services/outbox';
 import { StorageService } from '../../services/storage.service';
 import { TreinoAPI, cargaDoHistoricoBody } from '../../services/treino.api';
 import { Exercicio, HistoricoCarga } from '../../services/treino.types';
@@ -61,6 +62,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
   private readonly ui = inject(Ui);
   private readonly desenho = inject(DesenhoDeGrafico);
   private readonly language = inject(Language);
+  private readonly outbox = inject(Outbox);
 
   /** The exercise entry of a session; its `text` and `exercicio_id` are read. */
   exercicio: Exercicio = {};
@@ -72,6 +74,8 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
   protected readonly recorde = signal<TextoDoRecorde | null>(null);
   /** The last four weeks against the four before: a signed weight, 'estavel', or nothing. */
   protected readonly tendencia = signal<string | null>(null);
+  /** Weights kept for sending while there is no connection (all exercises). */
+  protected readonly aguardando = this.outbox.cargas;
   /** The text in the weight field. */
   protected readonly carga = signal('');
   /** What the chart shows, for screen readers, which cannot read a drawing. */
@@ -90,8 +94,16 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
   private destruida = false;
   private indiceDoRecorde?: number;
 
+  private readonly pararDeOuvir: () => void;
+
   constructor() {
     void inject(SideMenu).close();
+    // A weight of this exercise that waited was sent: the history now holds it.
+    this.pararDeOuvir = this.outbox.onSent((body) => {
+      if (!this.destruida && idOf(body.exercicio_id) === idOf(this.exercicio.exercicio_id)) {
+        void this.getHistorico();
+      }
+    });
   }
 
   ngOnInit(): void {
@@ -106,6 +118,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destruida = true;
+    this.pararDeOuvir();
     this.grafico?.destroy();
     this.grafico = undefined;
   }
@@ -123,6 +136,8 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
           pedido.usuario,
           this.exercicio,
         );
+        // An answer means the connection is there: what waits goes now.
+        void this.outbox.flush();
         if (numero < this.mostrado || this.destruida) return;
         this.mostrado = numero;
         const data: unknown = isRecord(resposta) ? resposta['data'] : undefined;
@@ -148,7 +163,12 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
       () => this.api.inserirCarga(pedido.acesso.email, pedido.acesso.senha, body),
       { log: 'recording a weight' },
     );
-    if (!resultado.ok) return;
+    if (!resultado.ok) {
+      // Kept with the body it would have sent, and sent when the connection is back.
+      if (!resultado.busy) this.outbox.guardar('inserirCarga', body);
+      return;
+    }
+    this.outbox.aceito('inserirCarga', body);
     this.carga.set('');
     await this.getHistorico();
   }
