@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../services/api-failure';
+import { Outbox } from '../../../services/outbox';
 import { TreinoAPI } from '../../../services/treino.api';
 import { ACESSO, TreinoFakes, treinoTestBed } from '../../../services/treino.testing';
 import { Deferred, render, settle, texts } from '../../../testing/fakes';
@@ -186,6 +187,28 @@ describe('ModalCompartilharPage', () => {
     api.calls[1].reply.resolve({ code: 0, data: null });
     await settle();
     expect(fakes.nav.dismissed).toEqual([[]]);
+  });
+
+  it('a rating that could not be sent waits in the outbox with its exact body, and the line says so', async () => {
+    const outbox = TestBed.inject(Outbox);
+    const { fixture, host, stars, tap } = await open();
+    await tap(stars()[4]);
+    expect(texts(host, '.compartilhar-aguardando')).toEqual(['']);
+    await tap(host.querySelector('.comentario-enviar'));
+    api.calls[0].reply.reject(new ApiFailure(0, null, 'offline'));
+    await render(fixture);
+    expect(outbox.pendentes().map((e) => [e.operacao, e.body])).toEqual([
+      ['avaliarTreino', body(0)],
+    ]);
+    expect(texts(host, '.compartilhar-aguardando')).toEqual(['Acessibilidade.aguardandoAvaliacao']);
+
+    // Sent by the member's second tap: the waiting one is the same intent and is not sent again.
+    await tap(host.querySelector('.comentario-enviar'));
+    api.calls[1].reply.resolve({ code: 0, data: null });
+    await settle();
+    expect(outbox.total()).toBe(0);
+    await outbox.flush();
+    expect(api.calls).toHaveLength(2);
   });
 
   it('a double tap on "Enviar feedback" sends once', async () => {

@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, star, starOutline } from 'ionicons/icons';
 import { logFailure } from '../../../services/diagnostic-log';
+import { Outbox } from '../../../services/outbox';
 import { idOf, isRecord } from '../../../services/records';
 import { StorageService } from '../../../services/storage.service';
 import {
@@ -57,6 +58,7 @@ export class ModalCompartilharPage implements OnInit {
   private readonly api = inject(TreinoAPI);
   private readonly storage = inject(StorageService);
   private readonly nav = inject(Nav);
+  private readonly outbox = inject(Outbox);
 
   /** The session that was reported done. */
   sessaoId?: Id | null;
@@ -70,6 +72,8 @@ export class ModalCompartilharPage implements OnInit {
   protected readonly tempoMinutos = signal<number | null | undefined>(undefined);
   protected readonly feedback = signal<Feedback>({ avaliacao: 0, descricao: '' });
   protected readonly enviando = signal(false);
+  /** Ratings kept for sending while there is no connection. */
+  protected readonly aguardando = this.outbox.avaliacoes;
   protected readonly ids = {
     titulo: `compartilhar-titulo-${++dialogos}`,
     pergunta: `compartilhar-pergunta-${dialogos}`,
@@ -127,11 +131,15 @@ export class ModalCompartilharPage implements OnInit {
         logFailure('sending the workout rating', 'no session id to rate');
         return;
       }
-      await this.api.avaliarTreino(
-        acesso.email,
-        acesso.senha,
-        avaliarTreinoBody(this.sessaoId, this.segundos, avaliacao, descricao),
-      );
+      const body = avaliarTreinoBody(this.sessaoId, this.segundos, avaliacao, descricao);
+      try {
+        await this.api.avaliarTreino(acesso.email, acesso.senha, body);
+      } catch (failure) {
+        // Kept as it would have gone, and sent by itself when the connection is back.
+        this.outbox.guardar('avaliarTreino', body);
+        throw failure;
+      }
+      this.outbox.aceito('avaliarTreino', body);
       this.dismiss();
     } catch (failure) {
       logFailure('sending the workout rating', failure);
