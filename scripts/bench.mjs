@@ -5,8 +5,11 @@
 // browser context. It prints figures for people to read and judges nothing: the exit status is
 // non-zero only when something could not be measured.
 //
-//   node scripts/bench.mjs [--runs N] [--skip-build] [--compare DIR]
+//   node scripts/bench.mjs [--runs N] [--skip-build] [--compare DIR] [--slow-network]
 //
+// --slow-network adds a phone's network to every measured start (150 ms round trips, 1.6 Mbit/s
+// down, 750 kbit/s up, the figures Lighthouse's mobile run simulates): on loopback a chain of
+// requests costs little, on a phone each link of it costs a round trip.
 // --compare DIR measures a second build of the app (built the same way, with the bench's demo
 // ports) in the same interleaved runs, so that a change can be read against what came before.
 //
@@ -59,6 +62,15 @@ const CASES = {
   },
 };
 
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+/** The network of the measured starts: loopback as it is, unless --slow-network. */
+let network = null;
+
 const children = [];
 const servers = [];
 
@@ -68,8 +80,10 @@ async function main() {
       runs: { type: 'string', default: '10' },
       'skip-build': { type: 'boolean' },
       compare: { type: 'string' },
+      'slow-network': { type: 'boolean' },
     },
   });
+  network = values['slow-network'] ? SLOW_NETWORK : null;
   const compareDir = values.compare ? resolve(values.compare) : null;
   const cases = { ...CASES };
   if (compareDir) {
@@ -210,6 +224,10 @@ async function measure(browser, spec) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
     let seen;
     const visible = new Promise((resolve) => (seen = resolve));
     await page.exposeFunction('__benchSeen', () => seen());
@@ -329,7 +347,7 @@ function report(samples, runs, cases) {
   };
   const lines = [
     '',
-    `Start-up, ${runs} runs each, interleaved; headless Chromium, ${CPU_SLOWDOWN}× CPU throttling, gzip over loopback, nothing cached`,
+    `Start-up, ${runs} runs each, interleaved; headless Chromium, ${CPU_SLOWDOWN}× CPU throttling, gzip over loopback${network ? ` with ${network.latency} ms round trips and 1.6 Mbit/s` : ''}, nothing cached`,
     `  ${''.padEnd(50)} ${'min'.padStart(9)} ${'median'.padStart(9)} ${'max'.padStart(9)}`,
     '(a) navigation start → first screen visible',
     row(CASES.empty.label, pick('empty', 'visibleAt'), ms),
