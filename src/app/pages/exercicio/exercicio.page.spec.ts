@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { ApiFailure } from '../../services/api-failure';
-import { CargaOutbox } from '../../services/carga-outbox';
+import { Outbox } from '../../services/outbox';
 import { SCREEN_LIGHT, ScreenLight } from '../../services/keep-awake';
 import { InserirCargaBody, MarcarTreinoBody, TreinoAPI } from '../../services/treino.api';
 import { Exercicio } from '../../services/treino.types';
@@ -398,10 +398,11 @@ describe('ExercicioPage', () => {
       expect(texts(host, '.serie-status')[0]).toBe('SERIE FEITA');
       expect(toasts).toEqual(['Acessibilidade.cargaNaoSalva']);
       expect(fakes.nav.presented).toEqual([]);
-      const outbox = TestBed.inject(CargaOutbox);
+      const outbox = TestBed.inject(Outbox);
       expect(outbox.pending({ usuario_id: 101, exercicio_id: 501, repeticaoId: 11 })?.carga).toBe(
         30,
       );
+      expect(texts(host, '.exercicio-aguardando')).toEqual(['Acessibilidade.aguardandoCarga']);
       // Coming back to the screen: the server's older weight does not replace the waiting one.
       page.ionViewWillEnter();
       await settle();
@@ -421,6 +422,8 @@ describe('ExercicioPage', () => {
       await settle();
       expect(outbox.size).toBe(0);
       expect(toasts).toEqual(['Acessibilidade.cargaNaoSalva', 'Acessibilidade.cargaSalva']);
+      await again();
+      expect(texts(host, '.exercicio-aguardando')).toEqual(['']);
     });
 
     it('unmarking a series whose weight waits drops the weight', async () => {
@@ -431,7 +434,7 @@ describe('ExercicioPage', () => {
       await again();
       host.querySelector<HTMLElement>('.serie-status')?.click();
       await again();
-      expect(TestBed.inject(CargaOutbox).size).toBe(0);
+      expect(TestBed.inject(Outbox).size).toBe(0);
     });
 
     it('a weight that fails after the series was unmarked again is not kept', async () => {
@@ -442,7 +445,7 @@ describe('ExercicioPage', () => {
       await again();
       api.of('inserirCarga')[0].reply.reject(new ApiFailure(0, null, 'offline'));
       await again();
-      expect(TestBed.inject(CargaOutbox).size).toBe(0);
+      expect(TestBed.inject(Outbox).size).toBe(0);
       expect(toasts).toEqual([]);
       expect(texts(host, '.serie-status')[0]).toBe('MARCAR COMO FEITO');
     });

@@ -27,7 +27,7 @@ import { pause, play } from 'ionicons/icons';
 import { GrupoBadgeComponent } from '../../components/exercicios/grupo-badge.component';
 import { TopoComponent } from '../../components/topo/topo.component';
 import { ApiConfig } from '../../services/api-config';
-import { CargaOutbox } from '../../services/carga-outbox';
+import { Outbox } from '../../services/outbox';
 import { logFailure } from '../../services/diagnostic-log';
 import { FrameGuard } from '../../services/frame-guard';
 import { KeepAwake } from '../../services/keep-awake';
@@ -106,7 +106,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
   private readonly ui = inject(Ui);
   private readonly frames = inject(FrameGuard);
   private readonly keepAwake = inject(KeepAwake);
-  private readonly outbox = inject(CargaOutbox);
+  protected readonly outbox = inject(Outbox);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly site = inject(ApiConfig).SITE_URL;
@@ -300,8 +300,9 @@ export class ExercicioPage implements OnInit, OnDestroy {
       if (key !== undefined && this.repeticoesFeitasHoje()[key]) this.guardarCarga(body);
       return;
     }
-    // A weight of the same series still waiting from an earlier failure is older than this one.
-    this.outbox.drop(body);
+    // A weight of the same series still waiting from an earlier failure is older than this one;
+    // and an accepted request means the connection is back for the others that wait.
+    this.outbox.aceito('inserirCarga', body);
     await this.abrirModalPausa(pausa, pausaMaxima, ultimaSerie);
   }
 
