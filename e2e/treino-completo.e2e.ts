@@ -90,8 +90,11 @@ test('a whole workout: series, rests, the next exercise, finishing, rating, home
     /^Duração do treino: 1\d:\d+s$/,
   );
 
+  // Only this session's reports: the exercise screen's own tests use Jonas's other session.
   const [marca] = (await recorded(request, '/private/treinos/marcarTreino/')).filter(
-    (r) => (r.body as { usuario?: number }).usuario === JONAS_PROFILE,
+    (r) =>
+      (r.body as { usuario?: number }).usuario === JONAS_PROFILE &&
+      (r.body as { id?: number }).id === 25101,
   );
   const body = marca.body as { id: number; usuario: number; nome: string; tempo: number };
   expect({ ...body, tempo: undefined }).toEqual({
@@ -103,8 +106,10 @@ test('a whole workout: series, rests, the next exercise, finishing, rating, home
   expect(body.tempo).toBeGreaterThanOrEqual(before + 600);
 
   const weights = (await recorded(request, '/private/treinos/inserirCarga/'))
-    .map((r) => r.body as { usuario_id?: number })
-    .filter((b) => b.usuario_id === JONAS_PROFILE);
+    .map((r) => r.body as { usuario_id?: number; repeticaoId?: number })
+    .filter(
+      (b) => b.usuario_id === JONAS_PROFILE && Math.floor((b.repeticaoId ?? 0) / 1000) === 25101,
+    );
   expect(weights).toEqual([
     { exercicio_id: 7, usuario_id: JONAS_PROFILE, carga: 35, repeticaoId: 25101011 },
     { exercicio_id: 7, usuario_id: JONAS_PROFILE, carga: 30, repeticaoId: 25101012 },
