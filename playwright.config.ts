@@ -11,7 +11,9 @@ export default defineConfig({
   outputDir: process.env.E2E_OUTPUT || 'test-results',
   fullyParallel: false,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
-  retries: 0,
+  // One more try on CI only, where a loaded machine can make an animation miss a deadline; a test
+  // that needed it is reported as flaky, never hidden.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list'], ['json', { outputFile: '.test-output/e2e.json' }]],
