@@ -75,6 +75,9 @@ if (built && chromium) {
     counts.passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
     counts.failed += e2e.stats.unexpected ?? 0;
     counts.skipped += e2e.stats.skipped ?? 0;
+    if (e2e.stats.flaky) {
+      console.log(`browser tests that passed only on their second try: ${e2e.stats.flaky}`);
+    }
   } else {
     counts.failed += 1;
   }
