@@ -16,6 +16,10 @@ describe('calendar entries of classes and events', () => {
     ['QUARTA', { ano: 2024, mes: 3, dia: 6 }],
     ['SEGUNDA', { ano: 2024, mes: 3, dia: 11 }], // next week
     ['sabado', { ano: 2024, mes: 3, dia: 9 }],
+    ['Sábado', { ano: 2024, mes: 3, dia: 9 }],
+    ['Segunda-feira', { ano: 2024, mes: 3, dia: 11 }],
+    ['Terça-feira', { ano: 2024, mes: 3, dia: 5 }],
+    ['Quarta feira', { ano: 2024, mes: 3, dia: 6 }],
     ['2024-04-01', { ano: 2024, mes: 4, dia: 1 }],
     ['FERIADO', { ano: 2024, mes: 3, dia: 5 }],
     [undefined, { ano: 2024, mes: 3, dia: 5 }],

@@ -33,13 +33,22 @@ function diaDe(d: Date): Dia {
 }
 
 /**
- * The day of a class's next session: its weekday key ("SEGUNDA") from today on, today
+ * The day of a class's next session: its weekday ("SEGUNDA", "Segunda-feira") from today on, today
  * included; a written day ("2024-03-05") as written; without either, today.
  */
 export function diaDaAula(aula: Pick<Aula, 'dia'>, hoje: Date = new Date()): Dia {
   const escrito = diaDoEvento(aula.dia);
   if (escrito) return escrito;
-  const chave = typeof aula.dia === 'string' ? aula.dia.trim().toUpperCase() : '';
+  // The service words the day as "Segunda-feira", "Terça-feira", "Sábado"; the keys read too.
+  const chave =
+    typeof aula.dia === 'string'
+      ? (aula.dia
+          .normalize('NFD')
+          .replace(/[\u0300-\u036f]/g, '')
+          .trim()
+          .toUpperCase()
+          .split(/[-\s]/)[0] ?? '')
+      : '';
   const semana = (DIAS as readonly string[]).indexOf(chave);
   if (semana < 0) return diaDe(hoje);
   const falta = (semana - hoje.getDay() + 7) % 7;

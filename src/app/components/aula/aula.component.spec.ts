@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Aula, ResultadoInscricao } from '../../services/aula.types';
+import { CalendarExport } from '../../services/calendar-export';
 import { render, settle, texts } from '../../testing/fakes';
 import { AulaComponent, fundoDe } from './aula.component';
 import { AulaFakes, aula, aulaTestBed } from './aula.testing';
@@ -32,6 +33,34 @@ describe('AulaComponent', () => {
     if (!button) throw new Error(`no button "${text}" in ${JSON.stringify(botoes(host))}`);
     button.click();
   };
+
+  describe('add to calendar', () => {
+    it('a subscribed class with a start time offers it, and hands over the shared record', async () => {
+      const entregues: Aula[] = [];
+      TestBed.overrideProvider(CalendarExport, {
+        useValue: { exportarAula: async (a: Aula) => (entregues.push(a), true) },
+      });
+      const registro = aula({ ja_esta_inscrito: true });
+      const { host } = await card(registro);
+      const botao = host.querySelector<HTMLButtonElement>('button.aula-calendario');
+      expect(botao?.textContent?.trim()).toBe('Acessibilidade.adicionarAoCalendario');
+      botao?.click();
+      await settle();
+      expect(entregues).toHaveLength(1);
+      expect(entregues[0]).toBe(registro);
+      // The card's own buttons are as before.
+      expect(botoes(host)).toEqual(['REMOVER CHECK-IN', 'VER PARTICIPANTES (1/12)']);
+    });
+
+    it.each<[string, Partial<Aula>, boolean]>([
+      ['not subscribed', { ja_esta_inscrito: false }, true],
+      ['subscribed, without a start time', { ja_esta_inscrito: true, hora_inicio: '' }, true],
+      ['subscribed, without actions shown', { ja_esta_inscrito: true }, false],
+    ])('%s: no calendar button', async (_caso, extra, acoes) => {
+      const { host } = await card(aula(extra), acoes);
+      expect(host.querySelector('.aula-calendario')).toBeNull();
+    });
+  });
 
   describe('shows the class', () => {
     it('picture band, name, remark, day and time, place; nothing else without actions', async () => {

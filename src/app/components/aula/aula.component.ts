@@ -10,10 +10,12 @@ import {
   input,
 } from '@angular/core';
 import { IonBadge, IonButton, IonCard, IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { link } from 'ionicons/icons';
+import { calendarOutline, link } from 'ionicons/icons';
 import { AulaAPI } from '../../services/aula.api';
 import { Aula, ResultadoInscricao } from '../../services/aula.types';
+import { CalendarExport, compromissoDaAula } from '../../services/calendar-export';
 import { logFailure } from '../../services/diagnostic-log';
 import { ExternalBrowser } from '../../services/external-browser';
 import { StorageService } from '../../services/storage.service';
@@ -58,7 +60,7 @@ export function fundoDe(imagem: unknown): string | null {
  */
 @Component({
   selector: 'aula',
-  imports: [IonCard, IonBadge, IonButton, IonIcon],
+  imports: [IonCard, IonBadge, IonButton, IonIcon, TranslatePipe],
   templateUrl: './aula.component.html',
   styleUrl: './aula.component.scss',
 })
@@ -70,6 +72,7 @@ export class AulaComponent {
   private readonly revisao = inject(AulaRevisao);
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly calendario = inject(CalendarExport);
 
   /** The class shown; shared with the screen that holds it. */
   readonly aula = input<Aula | null | undefined>(undefined);
@@ -86,6 +89,8 @@ export class AulaComponent {
       aula,
       fundo: fundoDe(aula.imagem),
       acoes: acoesDaAula(aula),
+      // A subscribed class with a start time can go to the phone's calendar.
+      calendario: aula.ja_esta_inscrito === true && compromissoDaAula(aula) !== null,
       total: totalInscritos(aula),
       vagas: aula.vagas ?? '',
     };
@@ -101,8 +106,17 @@ export class AulaComponent {
     // The screens that hold cards close the side menu themselves. The card must not: on the home
     // screen, cards built when a late class answer arrives would snap an open menu shut.
     inject(DestroyRef).onDestroy(() => (this.destruido = true));
-    addIcons({ link });
+    addIcons({ link, calendarOutline });
     this.leitura = this.lerMembro();
+  }
+
+  /** Hands the class's next session to the phone's calendar. */
+  async adicionarAoCalendario(aula: Aula): Promise<void> {
+    try {
+      await this.calendario.exportarAula(aula);
+    } catch (failure) {
+      logFailure('handing a class to the calendar', failure);
+    }
   }
 
   /** Opens the subscription dialog and applies its outcome to the class record. */

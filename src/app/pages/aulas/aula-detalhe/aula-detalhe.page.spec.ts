@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AulaRevisao, aplicarInscricao } from '../../../components/aula/aula-acoes';
 import { AulaFakes, SITE_URL, aula, aulaTestBed } from '../../../components/aula/aula.testing';
 import { Aula } from '../../../services/aula.types';
+import { CalendarExport } from '../../../services/calendar-export';
 import { render, texts } from '../../../testing/fakes';
 import { AulaDetalhePage } from './aula-detalhe.page';
 
@@ -26,6 +27,23 @@ describe('AulaDetalhePage', () => {
   const photos = (host: HTMLElement) => [
     ...host.querySelectorAll<HTMLImageElement>('.detalhe-foto'),
   ];
+
+  it('offers the class to the calendar when it has a start time', async () => {
+    const entregues: Aula[] = [];
+    TestBed.overrideProvider(CalendarExport, {
+      useValue: { exportarAula: async (a: Aula) => (entregues.push(a), true) },
+    });
+    const registro = aula();
+    const { host } = await open(registro);
+    const botao = host.querySelector<HTMLElement>('ion-button.detalhe-calendario');
+    expect(botao?.textContent?.trim()).toBe('Acessibilidade.adicionarAoCalendario');
+    botao?.click();
+    await Promise.resolve();
+    expect(entregues[0]).toBe(registro);
+
+    const semHora = await open(aula({ hora_inicio: undefined }));
+    expect(semHora.host.querySelector('.detalhe-calendario')).toBeNull();
+  });
 
   it('the card without actions, then the participants from the record', async () => {
     const { host } = await open(

@@ -1,9 +1,14 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
 import { AulaRevisao, totalInscritos } from '../../../components/aula/aula-acoes';
 import { AulaComponent } from '../../../components/aula/aula.component';
 import { TopoComponent } from '../../../components/topo/topo.component';
 import { ApiConfig } from '../../../services/api-config';
+import { CalendarExport, compromissoDaAula } from '../../../services/calendar-export';
+import { logFailure } from '../../../services/diagnostic-log';
 import { Aula, Participante } from '../../../services/aula.types';
 import { FallbackPicture, pictures } from '../../../services/pictures';
 import { isRecord } from '../../../services/records';
@@ -21,13 +26,22 @@ export function fotoParticipante(siteUrl: string, participante: Participante): s
  */
 @Component({
   selector: 'app-aula-detalhe',
-  imports: [IonContent, TopoComponent, AulaComponent, FallbackPicture],
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    TopoComponent,
+    AulaComponent,
+    FallbackPicture,
+    TranslatePipe,
+  ],
   templateUrl: './aula-detalhe.page.html',
   styleUrl: './aula-detalhe.page.scss',
 })
 export class AulaDetalhePage implements OnInit {
   private readonly revisao = inject(AulaRevisao);
   private readonly siteUrl = inject(ApiConfig).SITE_URL;
+  private readonly calendario = inject(CalendarExport);
 
   /** The class record, the very object the list and its card hold. */
   aula: Aula = {};
@@ -42,6 +56,8 @@ export class AulaDetalhePage implements OnInit {
     return {
       total: totalInscritos(aula),
       vagas: aula.vagas ?? '',
+      // Only a class with a start time can go to the phone's calendar.
+      calendario: compromissoDaAula(aula) !== null,
       inscritos: inscritos.map((p) => ({
         foto: fotoParticipante(this.siteUrl, p),
         nome: `${p.nome ?? ''} ${p.sobrenome ?? ''}`,
@@ -51,6 +67,16 @@ export class AulaDetalhePage implements OnInit {
 
   constructor() {
     void inject(SideMenu).close();
+    addIcons({ calendarOutline });
+  }
+
+  /** Hands the class's next session to the phone's calendar. */
+  protected async adicionarAoCalendario(): Promise<void> {
+    try {
+      await this.calendario.exportarAula(this.registro());
+    } catch (failure) {
+      logFailure('handing a class to the calendar', failure);
+    }
   }
 
   ngOnInit(): void {
