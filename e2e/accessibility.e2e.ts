@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
 import {
   chooseMenu,
@@ -9,24 +8,8 @@ import {
   submitLogin,
   test,
   topScreen,
+  accessibilityProblems as problems,
 } from './support';
-
-/** WCAG 2.1 A and AA problems on what the member sees now, as readable lines. */
-async function problems(page: Page): Promise<string[]> {
-  // Contrast is only meaningful once overlays are gone and fades have finished.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations({ subtree: true } as GetAnimationsOptions)
-      .every((a) => a.playState !== 'running'),
-  );
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return result.violations.map(
-    (v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
-}
 
 test('login, password reset and language dialog', async ({ page }) => {
   await openApp(page);

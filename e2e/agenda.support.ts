@@ -1,23 +1,7 @@
 // Accessibility checks for the events and agenda browser tests.
-import AxeBuilder from '@axe-core/playwright';
-import { Page, expect } from '@playwright/test';
+import { Page } from '@playwright/test';
 
-/** WCAG 2.1 A and AA problems on what the member sees now, as readable lines. */
-export async function accessibilityProblems(page: Page): Promise<string[]> {
-  // Contrast is only meaningful once overlays are gone and fades have finished.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations({ subtree: true } as GetAnimationsOptions)
-      .every((a) => a.playState !== 'running'),
-  );
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return result.violations.map(
-    (v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
-}
+export { accessibilityProblems } from './support';
 
 /** What on the top screen reaches past its right edge (text cut off or scrolled sideways). */
 export async function overflowsSideways(page: Page): Promise<string[]> {

@@ -1,6 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, Route, expect } from '@playwright/test';
-import { AULAS, RecordedRequest, chooseMenu, recorded, signIn, test, topScreen } from './support';
+import {
+  AULAS,
+  RecordedRequest,
+  chooseMenu,
+  recorded,
+  signIn,
+  test,
+  topScreen,
+  accessibilityProblems as problems,
+} from './support';
 
 // Gabriela (701) is the only member of Brivalo Norte (unit 30), and only this file changes her
 // classes. Every class runs every day with its own id, so each test that changes something
@@ -502,22 +510,6 @@ test.describe('check-in failures', () => {
 });
 
 test.describe('check-in accessibility', () => {
-  /** WCAG 2.1 A and AA problems on what the member sees now, as readable lines. */
-  async function problems(page: Page): Promise<string[]> {
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.waitForFunction(() =>
-      document
-        .getAnimations({ subtree: true } as GetAnimationsOptions)
-        .every((a) => a.playState !== 'running'),
-    );
-    const result = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .analyze();
-    return result.violations.map(
-      (v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
-  }
-
   test('class list, details and both dialogs', async ({ page }) => {
     await openClasses(page);
     await expect(topScreen(page).locator('aula h3')).toHaveCount(5);

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
 import {
   JONAS_PROFILE,
@@ -13,7 +12,7 @@ import {
   stubVideoPages,
   weightFields,
 } from './exercicio.support';
-import { API, recorded, test, topScreen } from './support';
+import { API, recorded, test, topScreen, accessibilityProblems as problems } from './support';
 
 // Jonas's session "Cardio e core" (25102): Esteira (a framed video page, one series), then
 // Prancha abdominal (two series). These tests mark series but never finish the session.
@@ -207,21 +206,6 @@ test('finishing fails: the alert, the stopwatch paused, no dialog', async ({ pag
   await expect(topScreen(page).getByRole('button', { name: 'Iniciar cronômetro' })).toBeVisible();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
-
-/** WCAG 2.1 A and AA problems of what shows now, once fades have ended. */
-async function problems(page: Page): Promise<string[]> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations({ subtree: true } as GetAnimationsOptions)
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return result.violations.map(
-    (v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
-}
 
 /** Texts of the top screen or dialog wider than the screen. */
 async function overflowsSideways(page: Page, root: string): Promise<string[]> {

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Page, expect } from '@playwright/test';
 import {
   API,
@@ -12,6 +11,7 @@ import {
   signIn,
   test,
   topScreen,
+  accessibilityProblems as problems,
 } from './support';
 
 /** Igor (profile 2301) has no photo; only the upload tests of this file change it. */
@@ -448,22 +448,6 @@ test('coming back to the home screen refreshes today and the news in place', asy
   expect(asked[1]).toContain('/novidades/unidade/10');
   await expect(home(page).locator('.saudacao')).toBeVisible();
 });
-
-/** WCAG 2.1 A and AA problems on what the member sees now, as readable lines. */
-async function problems(page: Page): Promise<string[]> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations({ subtree: true } as GetAnimationsOptions)
-      .every((a) => a.playState !== 'running'),
-  );
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return result.violations.map(
-    (v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
-}
 
 /** Texts of the visible screen that reach beyond its right edge. */
 async function overflowsSideways(page: Page): Promise<string[]> {

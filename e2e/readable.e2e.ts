@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect } from '@playwright/test';
 import {
   API,
@@ -10,24 +9,8 @@ import {
   submitLogin,
   test,
   topScreen,
+  accessibilityProblems as problems,
 } from './support';
-
-/** WCAG 2.1 A and AA problems on what the member sees now, open overlays included. */
-async function problems(page: Page): Promise<string[]> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  // Contrast is only meaningful once the fades have finished.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations({ subtree: true } as GetAnimationsOptions)
-      .every((a) => a.playState !== 'running'),
-  );
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return result.violations.map(
-    (v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
-}
 
 /**
  * The contrast of a control's text against what is drawn behind it, worked out in the page from

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
 import { E2E_PORTS } from './ports.mjs';
 
@@ -102,4 +103,21 @@ export async function chooseMenu(page: Page, title: string): Promise<void> {
 /** The top screen of the navigation stack. */
 export function topScreen(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** WCAG 2.1 A and AA problems on what the member sees now (open overlays included), as lines. */
+export async function accessibilityProblems(page: Page): Promise<string[]> {
+  // Contrast is only meaningful once overlays are gone and fades have finished.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations({ subtree: true } as GetAnimationsOptions)
+      .every((a) => a.playState !== 'running'),
+  );
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return result.violations.map(
+    (v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
 }
