@@ -223,6 +223,9 @@ const OPERATIONS: Operation[] = [
   },
 ];
 
+// Every row has a page and member records of its own: the rows may share the workers.
+test.describe.configure({ mode: 'parallel' });
+
 for (const op of OPERATIONS) {
   test.describe(op.name, () => {
     for (const fault of FAULTS) {

@@ -235,15 +235,16 @@ export async function checkOperation(page: Page, op: Operation, fault: FaultName
   await op.kept?.(page);
   expect(await shownText(page), 'the page shows no trace of a careless read').not.toMatch(NOISE);
   expect(uncaught, 'no uncaught error reached the page').toEqual([]);
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
 }
 
 // Reactions the rows share.
 
 /** The wait overlay "por favor aguarde..." is up. */
 export async function waitOverlay(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toBeVisible();
-  await expect(page.locator('ion-loading')).toContainText('por favor aguarde...');
+  // The last: an overlay still fading out of an earlier load may sit beneath it.
+  const overlay = page.locator('ion-loading').last();
+  await expect(overlay).toBeVisible();
+  await expect(overlay).toContainText('por favor aguarde...');
 }
 
 /** A plain alert with this text, closed with its OK. */
