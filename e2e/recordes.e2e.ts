@@ -5,13 +5,27 @@ import { chooseMenu, signIn, test, topScreen } from './support';
 const HELENA = 'helena@brivalo.app';
 const HISTORY = '**/private/treinos/historicoCargas/**';
 
-/** A history around Sunday 31 March 2024: the best of the last four weeks is 42.5, 2.5 over before. */
+/** A calendar day `n` days before today, as the server writes it ("2024-03-05"). */
+function daysAgo(n: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() - n);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** "2024-03-05" as Portuguese ("05/03/2024") or American English ("03/05/2024") write it. */
+function written(day: string, locale: 'pt-BR' | 'en-US'): string {
+  const [y, m, d] = day.split('-');
+  return locale === 'pt-BR' ? `${d}/${m}/${y}` : `${m}/${d}/${y}`;
+}
+
+// The clock is left alone: the chart animates its points into place by the page's time.
+/** The best of the last four weeks is 42.5, 2.5 over the best of the four before. */
 const HISTORICO = [
-  { data: '2024-02-10', carga: 40 },
-  { data: '2024-03-05', carga: '42,5' },
-  { data: '2024-03-12', carga: 'pesado' },
-  { data: '2024-03-19', carga: null },
-  { data: '2024-03-26', carga: 42.5 },
+  { data: daysAgo(50), carga: 40 },
+  { data: daysAgo(26), carga: '42,5' },
+  { data: daysAgo(19), carga: 'pesado' },
+  { data: daysAgo(12), carga: null },
+  { data: daysAgo(5), carga: 42.5 },
 ];
 
 async function answerHistory(page: Page, data: unknown[]): Promise<void> {
@@ -52,13 +66,14 @@ function recordPixels(page: Page): Promise<number> {
 test('names the record under the chart and the trend of the last four weeks, in Portuguese', async ({
   page,
 }) => {
-  await page.clock.setFixedTime(new Date(2024, 2, 31, 12));
   await answerHistory(page, HISTORICO);
   await signIn(page, HELENA);
   await openSupino(page);
   const screen = topScreen(page);
   // The tie at 42.5 goes to the day it was first reached; "pesado" and null count for nothing.
-  await expect(screen.getByText('Recorde: 42,5 kg em 05/03/2024', { exact: true })).toBeVisible();
+  await expect(
+    screen.getByText(`Recorde: 42,5 kg em ${written(daysAgo(26), 'pt-BR')}`, { exact: true }),
+  ).toBeVisible();
   await expect(screen.getByText('+2,5 kg nas últimas 4 semanas', { exact: true })).toBeVisible();
   // The list is as before.
   await expect(screen.locator('.historico-entrada')).toHaveCount(5);
@@ -66,10 +81,9 @@ test('names the record under the chart and the trend of the last four weeks, in 
 });
 
 test('a steady trend, and the numbers and dates the way English writes them', async ({ page }) => {
-  await page.clock.setFixedTime(new Date(2024, 2, 31, 12));
   await answerHistory(page, [
-    { data: '2024-02-20', carga: 1250 },
-    { data: '2024-03-05', carga: '1250' },
+    { data: daysAgo(40), carga: 1250 },
+    { data: daysAgo(3), carga: '1250' },
   ]);
   await signIn(page, HELENA);
   await page.evaluate(() => localStorage.setItem('locale', JSON.stringify('en-US')));
@@ -77,15 +91,16 @@ test('a steady trend, and the numbers and dates the way English writes them', as
   await expect(page).toHaveURL(/#\/home$/);
   await openSupino(page, 'Workout');
   const screen = topScreen(page);
-  await expect(screen.getByText('Record: 1,250 kg on 02/20/2024', { exact: true })).toBeVisible();
+  await expect(
+    screen.getByText(`Record: 1,250 kg on ${written(daysAgo(40), 'en-US')}`, { exact: true }),
+  ).toBeVisible();
   await expect(screen.getByText('steady', { exact: true })).toBeVisible();
 });
 
 test('an empty history, or one without numbers, names no record and no trend', async ({ page }) => {
-  await page.clock.setFixedTime(new Date(2024, 2, 31, 12));
   await answerHistory(page, [
-    { data: '2024-02-20', carga: 'leve' },
-    { data: '2024-03-20', carga: { kg: 40 } },
+    { data: daysAgo(40), carga: 'leve' },
+    { data: daysAgo(10), carga: { kg: 40 } },
   ]);
   await signIn(page, HELENA);
   await openSupino(page);
