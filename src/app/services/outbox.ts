@@ -7,6 +7,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { Language } from '../shell/language.service';
 import { Ui } from '../shell/ui.service';
 import { logFailure } from './diagnostic-log';
@@ -332,8 +334,11 @@ export class Outbox implements OnDestroy {
     if (document.visibilityState === 'visible') void this.flush();
   };
 
+  private retorno?: Promise<PluginListenerHandle>;
+
   ngOnDestroy(): void {
     this.pararTimer();
+    void this.retorno?.then((handle) => handle.remove()).catch(() => undefined);
     if (typeof window === 'undefined') return;
     window.removeEventListener('online', this.aoVoltar);
     document.removeEventListener('visibilitychange', this.aoAparecer);
@@ -343,5 +348,12 @@ export class Outbox implements OnDestroy {
     if (typeof window === 'undefined') return;
     window.addEventListener('online', this.aoVoltar);
     document.addEventListener('visibilitychange', this.aoAparecer);
+    // On the device the app's return to the foreground is also told by the native side.
+    if (Capacitor.isNativePlatform()) {
+      this.retorno = App.addListener('resume', this.aoVoltar);
+      this.retorno.catch((failure: unknown) =>
+        logFailure('listening for the app to resume', failure),
+      );
+    }
   }
 }
