@@ -69,6 +69,18 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
       'no-restricted-syntax': ['error', ...UNSAFE_IN_CODE],
+      // The barrel would credit every Ionic component to every chunk that imports one.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from Ionic's own entry point, e.g. '@ionic/angular/ion-button'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -82,6 +94,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': ['error', ...UNSAFE_IN_CODE.filter((r) => !LEAVING.includes(r))],
     },
+  },
+  {
+    // The benchmark's empty app stands for a plain Ionic app, imports as written in its guide.
+    files: ['bench/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.spec.ts', 'e2e/**/*.ts'],

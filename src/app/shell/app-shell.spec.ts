@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { StorageService } from '../services/storage.service';
 import { FakeNav, FakeSideMenu, FakeStorage } from '../testing/fakes';
 import { AppEvents } from './app-events';

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, Type, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { ScreenName, ScreenParams } from './screens';
 
 /** How a screen of the table is found: its address segment and its lazily loaded code. */

@@ -2,7 +2,7 @@ import { ErrorHandler, Type } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { StorageService } from '../services/storage.service';
 import { FakeNav, FakeSideMenu, FakeStorage, FakeUi, render } from '../testing/fakes';

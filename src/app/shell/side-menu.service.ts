@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 export const MENU_ID = 'left';
 

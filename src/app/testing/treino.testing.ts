@@ -2,7 +2,7 @@
 // so answers can arrive late, fail, or come in any order.
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { MockInstance } from 'vitest';
 import { Nav } from '../shell/nav.service';

@@ -1,7 +1,7 @@
 // Fakes for the unit tests of the check-in screens. The API fake leaves every answer to the test,
 // so answers can arrive late, fail, or come in any order.
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { MockInstance } from 'vitest';
 import { ApiConfig } from '../../services/api-config';

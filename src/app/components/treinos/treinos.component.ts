@@ -1,5 +1,6 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonCard } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
 import { TranslatePipe } from '@ngx-translate/core';
 import { logFailure } from '../../services/diagnostic-log';
 import { formatCalendarDay } from '../../services/server-dates';

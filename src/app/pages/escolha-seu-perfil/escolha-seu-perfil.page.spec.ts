@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Usuario } from '../../services/usuario.types';
 import { AppEvents } from '../../shell/app-events';
 import { Deferred, settle } from '../../testing/fakes';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { ApiFailure } from '../../services/api-failure';
 import { Outbox } from '../../services/outbox';
 import { SCREEN_LIGHT, ScreenLight } from '../../services/keep-awake';

@@ -1,7 +1,7 @@
 // Fakes for the home screen's unit tests. Every API call is recorded and answered only when the
 // test says so, so answers can come late, fail or cross.
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiConfig } from '../../services/api-config';
 import { AulaAPI } from '../../services/aula.api';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonContent, provideIonicAngular } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiConfig } from '../../services/api-config';
 import { ApiFailure } from '../../services/api-failure';
