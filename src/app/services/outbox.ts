@@ -18,7 +18,7 @@ import { AvaliarTreinoBody, InserirCargaBody, TreinoAPI } from './treino.api';
 import { acessoOf } from './usuario.types';
 
 /** The stored key of the outbox: its entries in the order they were made. */
-export const OUTBOX_KEY = 'outbox';
+export const OUTBOX_KEY = 'outbox' satisfies StoredKey;
 
 /** Waits between tries after a failure: soon at first, then less often. */
 export const OUTBOX_RETRY_MS = [15_000, 30_000, 60_000, 120_000] as const;
@@ -42,8 +42,8 @@ export const OUTBOX_STORE = new InjectionToken<OutboxStore>('OutboxStore', {
   providedIn: 'root',
   factory: () => {
     const storage = inject(StorageService);
-    // The outbox's key is not one of the screens' records: it is read and written only here.
-    const key = OUTBOX_KEY as StoredKey;
+    // Read and written only here; no screen touches the outbox's record.
+    const key: StoredKey = OUTBOX_KEY;
     return {
       ler: () => storage.getItem<unknown>(key).catch(() => []),
       gravar: async (entradas) => void (await storage.setItem(key, entradas)),

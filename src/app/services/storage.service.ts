@@ -8,7 +8,9 @@ export type StoredKey =
   | 'locale'
   | 'preferencia.sessao.listaCompacta'
   | 'exercicio_timer'
-  | 'exercicios_marcados';
+  | 'exercicios_marcados'
+  /** What could not reach the back end yet, with the bodies it will send. */
+  | 'outbox';
 
 /** Keys whose values are secrets: they live only in the secure store. */
 const SECRET_KEYS: ReadonlySet<string> = new Set(['acesso']);
