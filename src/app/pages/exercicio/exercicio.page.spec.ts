@@ -274,6 +274,20 @@ describe('ExercicioPage', () => {
       expect(values).toEqual(['22.5', '']);
     });
 
+    it('a weight typed before the last weights arrive stays as the member typed it', async () => {
+      const { lista, fixture } = await open(0);
+      const page = fixture.componentInstance;
+      const primeira = lista?.[0].repeticoes?.[0];
+      if (!primeira) throw new Error('no series');
+      page.digitarCarga(primeira, '33');
+      await answerCargas([
+        { repeticao_sessao_exercicio_id: 11, carga: 40 },
+        { repeticao_sessao_exercicio_id: 12, carga: 25 },
+      ]);
+      await render(fixture);
+      expect(lista?.[0].repeticoes?.map((s) => s.carga)).toEqual([33, 25]);
+    });
+
     it.each([
       ['a failure', () => Promise.reject(new ApiFailure(0, null, 'offline'))],
       ['an answer without a list', () => Promise.resolve({ code: 0, data: 'x' })],

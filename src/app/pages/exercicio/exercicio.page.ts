@@ -30,7 +30,7 @@ import { logFailure } from '../../services/diagnostic-log';
 import { FrameGuard } from '../../services/frame-guard';
 import { KeepAwake } from '../../services/keep-awake';
 import { hasPicture, pictures } from '../../services/pictures';
-import { filledTextOf, isRecord, recordsOf, textOf } from '../../services/records';
+import { filledTextOf, isRecord, numberOf, recordsOf, textOf } from '../../services/records';
 import { StorageService } from '../../services/storage.service';
 import {
   InserirCargaBody,
@@ -126,6 +126,8 @@ export class ExercicioPage implements OnInit, OnDestroy {
   protected readonly atual = signal<Exercicio | null>(null);
   /** Its series; replaced when the last weights arrive. */
   readonly series = signal<Repeticao[]>([]);
+  /** Series whose weight the member typed here: a late answer of last weights never replaces it. */
+  private readonly digitadas = new Set<string>();
   /** The done marks of the day, for every exercise of the day. */
   protected readonly repeticoesFeitasHoje = signal<Marcas>({});
   protected readonly midia = signal<Midia | null>(null);
@@ -337,9 +339,12 @@ export class ExercicioPage implements OnInit, OnDestroy {
       logFailure('loading the last weights', failure);
       return;
     }
-    const waiting = (serie: Repeticao) =>
-      this.outbox.pending(cargaDaSerieBody(exercicio, usuario, { id: idFrom(serie.id) }, 0))
+    const waiting = (serie: Repeticao) => {
+      const key = serieKey(serie.id);
+      if (key !== undefined && this.digitadas.has(key)) return numberOf(serie.carga) ?? 0;
+      return this.outbox.pending(cargaDaSerieBody(exercicio, usuario, { id: idFrom(serie.id) }, 0))
         ?.carga as number | undefined;
+    };
     // The entry is the session screen's own object: it sees the new list too.
     exercicio.repeticoes = seriesComCargas(exercicio.repeticoes, ultimasCargas(data), waiting);
     if (this.exercicio === exercicio) this.series.set(exercicio.repeticoes);
@@ -453,6 +458,8 @@ export class ExercicioPage implements OnInit, OnDestroy {
           : String(value);
     const number = Number(text.trim().replace(',', '.'));
     serie.carga = text.trim() === '' || !Number.isFinite(number) ? 0 : number;
+    const key = serieKey(serie.id);
+    if (key !== undefined) this.digitadas.add(key);
   }
 
   /** A tap on a status button; the second click of a double tap is the same intent. */
