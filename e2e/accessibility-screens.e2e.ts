@@ -140,6 +140,9 @@ const PLACES: Place[] = [
     reach: async (page) => {
       await openApp(page);
       await page.getByRole('button', { name: 'Esqueci minha senha' }).click();
+      // The reset screen is on top (not the login still sliding away) before its field is filled.
+      await expect(page).toHaveURL(/#\/esqueci-minha-senha$/);
+      await expect(topScreen(page).getByLabel('Email')).toHaveValue('');
       await topScreen(page).getByLabel('Email').fill(MEMBERS.oneProfile);
       await topScreen(page).getByRole('button', { name: 'Enviar' }).click();
       await alertShows(page, MEMBERS.oneProfile);
