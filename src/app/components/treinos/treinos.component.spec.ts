@@ -81,14 +81,19 @@ describe('TreinosComponent', () => {
   });
 
   describe('the expired-plan text', () => {
+    it('gives way to a spinner while the list is loading', async () => {
+      const { host } = await mount();
+      expect(host.querySelector('app-carregando ion-spinner')).not.toBeNull();
+      expect(texts(host, '.treinos-vencido')).toEqual([]);
+    });
+
     it.each([
-      ['while the list is loading', undefined],
       ['for an empty list', []],
       ['for an answer whose data is no list', { treinos: [] }],
       ['for an answer whose data is null', null],
     ])('shows %s', async (_, data) => {
       const { fixture, host } = await mount();
-      if (data !== undefined) await answerPlans(fixture, data);
+      await answerPlans(fixture, data);
       expect(texts(host, '.treinos-vencido')).toEqual(['TreinosPage.vencido']);
       expect(host.querySelectorAll('ion-card')).toHaveLength(0);
     });
@@ -103,7 +108,8 @@ describe('TreinosComponent', () => {
 
     it('stays without a request when no member is stored', async () => {
       fakes.storage.values.delete('acesso');
-      const { host } = await mount();
+      const { fixture, host } = await mount();
+      await render(fixture);
       expect(fakes.api.calls).toHaveLength(0);
       expect(texts(host, '.treinos-vencido')).toEqual(['TreinosPage.vencido']);
     });

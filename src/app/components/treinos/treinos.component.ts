@@ -1,3 +1,4 @@
+import { CarregandoComponent } from '../carregando/carregando.component';
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -21,7 +22,7 @@ import { calorieFigure, hasGastoCalorico, isZeroFigure } from './calorie-figure'
  */
 @Component({
   selector: 'treinos',
-  imports: [IonCard, IonButton, TranslatePipe],
+  imports: [IonCard, IonButton, CarregandoComponent, TranslatePipe],
   templateUrl: './treinos.component.html',
   styleUrl: './treinos.component.scss',
 })
@@ -37,6 +38,11 @@ export class TreinosComponent implements OnInit {
 
   /** The plans in the order of the answer; each record gains `gasto_calorico_resumo`. */
   protected readonly treinos = signal<Treino[]>([]);
+  /**
+   * While the plans are on their way a spinner shows instead of the expired-plan text, which
+   * would tell a member on a slow connection that the plan is gone before the answer came.
+   */
+  protected readonly carregando = signal(true);
   protected readonly isZeroFigure = isZeroFigure;
   private acesso: Acesso = { email: '', senha: '' };
   private usuario: Usuario = {};
@@ -60,6 +66,8 @@ export class TreinosComponent implements OnInit {
     } catch (failure) {
       logFailure('loading the plans', failure);
       return;
+    } finally {
+      this.carregando.set(false);
     }
     if (!Array.isArray(data)) logFailure('loading the plans', 'the answer holds no list of plans');
     const treinos = recordsOf<Treino>(data);
@@ -138,6 +146,7 @@ export class TreinosComponent implements OnInit {
       this.usuario = usuarioOf(await this.storage.getItem<unknown>('usuario')) ?? {};
     } catch (failure) {
       logFailure('reading the stored member for the plans', failure);
+      this.carregando.set(false);
       return;
     }
     await this.carregarTreinos();

@@ -1,3 +1,4 @@
+import { CarregandoComponent } from '../../components/carregando/carregando.component';
 import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -40,7 +41,7 @@ export const BOTOES_DIAS = DIAS.map((dia, i) => ({
  */
 @Component({
   selector: 'app-aulas',
-  imports: [IonContent, TopoComponent, AulaComponent, TranslatePipe],
+  imports: [IonContent, TopoComponent, AulaComponent, CarregandoComponent, TranslatePipe],
   templateUrl: './aulas.page.html',
   styleUrl: './aulas.page.scss',
 })

@@ -1,3 +1,4 @@
+import { CarregandoComponent } from '../../components/carregando/carregando.component';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
@@ -55,6 +56,7 @@ export const TIPOS_DE_FOTO = 'image/jpg,image/jpeg,image/png';
 @Component({
   selector: 'app-home',
   imports: [
+    CarregandoComponent,
     IonContent,
     IonButton,
     IonCard,
@@ -90,6 +92,8 @@ export class HomePage {
   readonly isFeedSelected = signal(true);
   readonly isCheckInSelect = computed(() => !this.isFeedSelected());
   readonly showPage = signal(false);
+  /** The entering chain is on its way and nothing is shown yet. */
+  protected readonly carregando = signal(false);
 
   protected readonly siteUrl = this.config.SITE_URL;
   protected readonly tiposDeFoto = TIPOS_DE_FOTO;
@@ -138,7 +142,12 @@ export class HomePage {
       logFailure('reading the stored member for the home screen', failure);
       return;
     }
-    if (await this.carregarTreinos()) await this.carregarNovidades();
+    this.carregando.set(true);
+    try {
+      if (await this.carregarTreinos()) await this.carregarNovidades();
+    } finally {
+      this.carregando.set(false);
+    }
   }
 
   /** Today's entries; true when they arrived and the news may follow. */

@@ -1,3 +1,4 @@
+import { CarregandoComponent } from '../../components/carregando/carregando.component';
 import {
   AfterViewInit,
   Component,
@@ -55,6 +56,7 @@ export const ROLAGEM_MS = 300;
 @Component({
   selector: 'app-mensagens',
   imports: [
+    CarregandoComponent,
     IonContent,
     IonFooter,
     IonToolbar,

@@ -1,3 +1,4 @@
+import { CarregandoComponent } from '../../components/carregando/carregando.component';
 import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -15,12 +16,14 @@ import { SideMenu } from '../../shell/side-menu.service';
  */
 @Component({
   selector: 'app-treinos-page',
-  imports: [IonContent, TopoComponent, TreinosComponent, TranslatePipe],
+  imports: [IonContent, TopoComponent, TreinosComponent, CarregandoComponent, TranslatePipe],
   template: `<topo />
     <ion-content>
       @if (showPage()) {
         <h1 class="treinos-titulo">{{ 'TREINOS' | translate }}</h1>
         <treinos />
+      } @else if (carregando()) {
+        <app-carregando />
       }
     </ion-content>`,
   styles: `
@@ -37,6 +40,8 @@ export class TreinosPage {
   private readonly storage = inject(StorageService);
 
   protected readonly showPage = signal(false);
+  /** The first answer is on its way and nothing is shown yet. */
+  protected readonly carregando = signal(false);
 
   constructor() {
     void inject(SideMenu).close();
@@ -48,6 +53,7 @@ export class TreinosPage {
 
   /** Shows the content once the plans could be asked for; a failure keeps what is shown. */
   async verificarTreinos(): Promise<void> {
+    this.carregando.set(true);
     try {
       const acesso = await this.storage.getItem<Acesso>('acesso');
       const usuario = usuarioOf(await this.storage.getItem<unknown>('usuario')) ?? {};
@@ -55,6 +61,8 @@ export class TreinosPage {
       this.showPage.set(true);
     } catch (failure) {
       logFailure('loading the plan list screen', failure);
+    } finally {
+      this.carregando.set(false);
     }
   }
 }
