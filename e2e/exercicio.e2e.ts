@@ -151,12 +151,17 @@ test('the series card, the marks of the day and the rest with its texts', async 
     )
     .toContain(0);
 
-  // A second tap unmarks without a request.
-  const before = (await recorded(request, '/private/treinos/inserirCarga/')).length;
+  // A second tap unmarks without a request (counting only this member's: other test files
+  // send weights to the same demo at the same time).
+  const jonasWeights = async () =>
+    (await recorded(request, '/private/treinos/inserirCarga/')).filter(
+      (r) => (r.body as { usuario_id?: number }).usuario_id === JONAS_PROFILE,
+    ).length;
+  const before = await jonasWeights();
   await seriesButtons(page).first().click();
   await expect(seriesButtons(page).first()).toHaveText('Marcar como feito');
   await expect(restDialog(page)).toHaveCount(0);
-  expect((await recorded(request, '/private/treinos/inserirCarga/')).length).toBe(before);
+  expect(await jonasWeights()).toBe(before);
 });
 
 test('a weight that could not be sent stays marked, is said so, and is sent when the connection is back', async ({
