@@ -213,14 +213,14 @@ function serveGzip(dir, port) {
 }
 
 /** One run in a fresh context: the figures of one start of the page. */
-async function measure(browser, spec) {
+async function measure(browser, target) {
   const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
     locale: 'pt-BR',
   });
   try {
-    if (spec.storedProfile) await signIn(context, spec.url);
+    if (target.storedProfile) await signIn(context, target.url);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -231,12 +231,12 @@ async function measure(browser, spec) {
     let seen;
     const visible = new Promise((resolve) => (seen = resolve));
     await page.exposeFunction('__benchSeen', () => seen());
-    await page.addInitScript(watchFor, spec.probe);
-    await page.goto(spec.url, { waitUntil: 'commit' });
+    await page.addInitScript(watchFor, target.probe);
+    await page.goto(target.url, { waitUntil: 'commit' });
     let timer;
     const limit = new Promise((_, failed) => {
       timer = setTimeout(
-        () => failed(new Error(`${spec.label}: nothing visible after ${RUN_LIMIT_MS} ms`)),
+        () => failed(new Error(`${target.label}: nothing visible after ${RUN_LIMIT_MS} ms`)),
         RUN_LIMIT_MS,
       );
     });
