@@ -1,12 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TEST_BASE_API, provideApiTesting } from '../testing/api-testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ApiConfig } from './api-config';
 import { ApiFailure } from './api-failure';
 import { ChatAPI } from './chat.api';
 import { enviarMensagemBody, equipeDe, normalizarConversa } from './chat.types';
 
-const BASE_API = 'https://site.example/api';
+const BASE_API = TEST_BASE_API;
 const EMAIL = 'ana@brivalo.app';
 const SENHA = 'se"nh\\a';
 
@@ -16,14 +15,7 @@ describe('ChatAPI', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: ApiConfig,
-          useValue: { BASE_API, BASE_URL: 'x', AULAS_API: 'y', SITE_URL: 'https://site.example' },
-        },
-      ],
+      providers: provideApiTesting(),
     });
     api = TestBed.inject(ChatAPI);
     http = TestBed.inject(HttpTestingController);
