@@ -10,8 +10,6 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { IonicConfig, initialize } from '@ionic/core/components';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { StorageService } from './services/storage.service';
@@ -22,8 +20,10 @@ import { SCREEN_TABLE } from './shell/nav.service';
 import { SCREENS } from './shell/screens';
 
 /**
- * What `provideIonicAngular` provides, without its router input binding: the app navigates with
- * `ion-nav`, and that binding alone pulled Angular's router into the first screen's code.
+ * What `provideIonicAngular` provides, without its router input binding (the app navigates with
+ * `ion-nav`, and that binding alone pulled Angular's router into the first screen's code) and
+ * without the overlay controllers, which load with their first use (`OverlayControllers`); the
+ * app has no popovers.
  */
 function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -34,8 +34,6 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
       initialize(config);
     }),
     AngularDelegate,
-    ModalController,
-    PopoverController,
   ]);
 }
 

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, Type, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { OverlayControllers } from './overlay-controllers';
 import type { ScreenName, ScreenParams } from './screens';
 
 /** How a screen of the table is found: its address segment and its lazily loaded code. */
@@ -45,7 +45,7 @@ const HISTORY_STEP_LIMIT = 500;
  */
 @Injectable({ providedIn: 'root' })
 export class Nav {
-  private readonly modals = inject(ModalController);
+  private readonly controllers = inject(OverlayControllers);
   private readonly screens = inject(SCREEN_TABLE);
   private nav?: HTMLIonNavElement;
   /** How many history entries we pushed above the root entry that are still there. */
@@ -149,8 +149,11 @@ export class Nav {
     });
     try {
       await this.oneStep(async () => {
-        const component = await this.screens[name].load();
-        modal = await this.modals.create({ component, componentProps: params });
+        const [component, { modals }] = await Promise.all([
+          this.screens[name].load(),
+          this.controllers.load(),
+        ]);
+        modal = await modals.create({ component, componentProps: params });
         await modal.present();
       });
       if (!modal) return undefined;
@@ -164,8 +167,10 @@ export class Nav {
   }
 
   /** Closes the top dialog with an optional result. */
-  dismiss(result?: unknown): Promise<boolean> {
-    return this.modals.dismiss(result);
+  async dismiss(result?: unknown): Promise<boolean> {
+    // No dialog is open while the controllers have not loaded (or cannot load).
+    const controllers = await this.controllers.load().catch(() => null);
+    return controllers ? controllers.modals.dismiss(result) : false;
   }
 
   /**

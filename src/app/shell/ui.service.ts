@@ -1,8 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { logFailure } from '../services/diagnostic-log';
 import { Nav } from './nav.service';
+import { OverlayControllers } from './overlay-controllers';
 
 /** A shown wait overlay; `close` may be called any number of times, from any path. */
 export interface WaitOverlay {
@@ -37,8 +36,7 @@ export interface AlertButton {
 /** The shared overlays: the wait overlay, alert dialogs and plain alerts. */
 @Injectable({ providedIn: 'root' })
 export class Ui {
-  private readonly loading = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly controllers = inject(OverlayControllers);
   private readonly injector = inject(Injector);
 
   /**
@@ -48,7 +46,8 @@ export class Ui {
    * request hangs) it closes by itself.
    */
   async wait(): Promise<WaitOverlay> {
-    const overlay = await this.loading.create({ message: 'por favor aguarde...' });
+    const { loading } = await this.controllers.load();
+    const overlay = await loading.create({ message: 'por favor aguarde...' });
     const shown = overlay.present();
     let closed = false;
     let stopWatching = () => undefined as unknown;
@@ -95,7 +94,8 @@ export class Ui {
 
   /** A plain alert: one text and OK. Resolves once the member has closed it. */
   async plainAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({ message, buttons: ['OK'], backdropDismiss: false });
+    const { alerts } = await this.controllers.load();
+    const alert = await alerts.create({ message, buttons: ['OK'], backdropDismiss: false });
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -106,7 +106,8 @@ export class Ui {
     subHeader: string,
     buttons: Array<string | AlertButton>,
   ): Promise<void> {
-    const alert = await this.alerts.create({ header, subHeader, buttons });
+    const { alerts } = await this.controllers.load();
+    const alert = await alerts.create({ header, subHeader, buttons });
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -153,7 +154,9 @@ export async function submitWithOverlay<T>(
     return { ok: true, value };
   } catch (failure) {
     logFailure(options.log ?? key, failure);
-    if (options.failureAlert !== undefined) await host.plainAlert(options.failureAlert);
+    if (options.failureAlert !== undefined) {
+      await host.plainAlert(options.failureAlert).catch((shown) => logFailure('alert', shown));
+    }
     return { ok: false, busy: false, failure };
   } finally {
     keys.delete(key);
