@@ -4,6 +4,7 @@ import {
   DestroyRef,
   computed,
   ElementRef,
+  Injector,
   inject,
   signal,
   viewChild,
@@ -27,7 +28,7 @@ import { ApiConfig } from '../services/api-config';
 import { logFailure } from '../services/diagnostic-log';
 import { FallbackPicture, LOCAL_PICTURES, hasPicture, pictures } from '../services/pictures';
 import { isRecord } from '../services/records';
-import { Outbox } from '../services/outbox';
+import type { Outbox } from '../services/outbox';
 import { StorageService } from '../services/storage.service';
 import { clearBackendAnswers } from '../../web/offline-cache';
 import { Usuario, emptyUsuario } from '../services/usuario.types';
@@ -35,6 +36,7 @@ import { AppEvents } from './app-events';
 import { Language } from './language.service';
 import { MENU_TABLE, MenuEntry } from './menu';
 import { Nav, ScreenEntry } from './nav.service';
+import { OverlayControllers } from './overlay-controllers';
 import { DEVICE_CHROME, PUSH_SETUP } from './platform-edges';
 import { ScreenName } from './screens';
 import { MENU_ID, SideMenu } from './side-menu.service';
@@ -69,6 +71,9 @@ export class AppShell implements AfterViewInit {
   private readonly events = inject(AppEvents);
   private readonly chrome = inject(DEVICE_CHROME);
   private readonly push = inject(PUSH_SETUP);
+  private readonly injector = inject(Injector);
+  private readonly overlayControllers = inject(OverlayControllers);
+  private destroyed = false;
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
 
   protected readonly menuId = MENU_ID;
@@ -77,9 +82,11 @@ export class AppShell implements AfterViewInit {
   readonly pages = signal<MenuEntry[]>([]);
   /**
    * The hidden menu is drawn once the start-up is through and the page is idle (or as soon as
-   * it opens), so that its rows and pictures never hold the first screen's content back.
+   * it is asked to open), so that neither its code nor its rows and pictures hold the first
+   * screen's content back.
    */
-  protected readonly menuDrawn = signal(false);
+  protected readonly menuDrawn = this.sideMenu.drawn;
+  protected readonly menuEnabled = this.sideMenu.enabled;
   rootPage?: ScreenName;
   /**
    * The edge swipe opens the menu only where the header shows its button: the bottom screen and
@@ -96,6 +103,7 @@ export class AppShell implements AfterViewInit {
   readonly baseUrl = inject(ApiConfig).BASE_URL;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.events
       .on('user:created')
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
@@ -126,10 +134,22 @@ export class AppShell implements AfterViewInit {
       }
       await this.translateConfig();
       await this.menu();
-      whenIdle(() => this.menuDrawn.set(true));
     } catch (failure) {
       logFailure('start-up', failure);
     }
+    whenIdle(() => this.afterFirstScreen());
+  }
+
+  /**
+   * What the first screen does not need, once it is up: the hidden menu's rows, the overlay
+   * controllers (so that a first tap does not wait for their download) and the outbox, which
+   * sends what is still waiting.
+   */
+  private afterFirstScreen(): void {
+    if (this.destroyed) return;
+    this.sideMenu.draw();
+    this.overlayControllers.load().catch((failure) => logFailure('overlay controllers', failure));
+    this.outbox().catch((failure) => logFailure('outbox', failure));
   }
 
   /** The default language, then the stored one. */
@@ -175,13 +195,26 @@ export class AppShell implements AfterViewInit {
     await this.menu();
   }
 
-  /** What could not be sent yet: kept across runs, sent again from the start-up on. */
-  private readonly outbox = inject(Outbox);
+  /**
+   * What could not be sent yet: kept across runs, sent again from the start-up on. Its code (and
+   * the workout requests it sends) loads after the first screen.
+   */
+  private outbox(): Promise<Outbox> {
+    return import('../services/outbox').then(({ Outbox }) => this.injector.get(Outbox));
+  }
 
   /** Logs out: the store is emptied and the login screen becomes the only screen. */
   async sair(): Promise<void> {
     // Weights and ratings still waiting for a connection go with the store: the member decides.
-    if (!(await this.outbox.confirmarSaida())) return;
+    // Without the outbox nobody could tell what would be lost, so the member stays signed in.
+    let outbox: Outbox;
+    try {
+      outbox = await this.outbox();
+    } catch (failure) {
+      logFailure('logout', failure);
+      return;
+    }
+    if (!(await outbox.confirmarSaida())) return;
     try {
       await this.storage.clear();
     } catch (failure) {
@@ -201,7 +234,6 @@ export class AppShell implements AfterViewInit {
 
   /** The open menu gets a history entry, so back closes it instead of leaving the screen. */
   protected menuOpened(): void {
-    this.menuDrawn.set(true);
     if (this.releaseMenu) return;
     this.releaseMenu = this.navigation.holdBack(() => this.sideMenu.closeOnceOpen());
   }

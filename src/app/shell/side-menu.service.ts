@@ -3,6 +3,9 @@ import { MenuController } from '@ionic/angular/menu-controller';
 
 export const MENU_ID = 'left';
 
+/** How long a tap on the menu button waits for a menu that is being drawn. */
+const DRAW_LIMIT_MS = 3000;
+
 /**
  * The side menu's enabled state, mirrored in a signal so the page header can show its menu
  * button only while the menu can open.
@@ -12,6 +15,16 @@ export class SideMenu {
   private readonly menus = inject(MenuController);
   private readonly enabledState = signal(false);
   readonly enabled = this.enabledState.asReadonly();
+  private readonly drawnState = signal(false);
+  /**
+   * Whether the shell draws the menu. It is drawn once the first screen is up (no first screen
+   * shows it, and its code would hold that screen back), or at once when it is asked to open.
+   */
+  readonly drawn = this.drawnState.asReadonly();
+
+  draw(): void {
+    this.drawnState.set(true);
+  }
 
   enable(on: boolean): void {
     this.enabledState.set(on);
@@ -36,7 +49,16 @@ export class SideMenu {
     }
   }
 
-  toggle(): Promise<boolean> {
+  /**
+   * Opens or closes the menu. A tap that comes before the menu is there (not drawn yet, or its
+   * code still loading) waits for it instead of being lost.
+   */
+  async toggle(): Promise<boolean> {
+    this.drawnState.set(true);
+    const until = Date.now() + DRAW_LIMIT_MS;
+    while (!(await this.menus.get(MENU_ID)) && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     return this.menus.toggle(MENU_ID);
   }
 }
