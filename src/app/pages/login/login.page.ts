@@ -1,11 +1,8 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { openOutline } from 'ionicons/icons';
 import { AppSettings } from '../../services/api-config';
 import { logFailure } from '../../services/diagnostic-log';
 import { ExternalBrowser } from '../../services/external-browser';
@@ -42,15 +39,7 @@ export function lerRespostaLogin(answer: unknown): LoginOutcome {
 /** Signing in: the first screen whenever no member profile is stored. */
 @Component({
   selector: 'app-login',
-  imports: [
-    IonContent,
-    IonInput,
-    IonButton,
-    IonIcon,
-    TranslatePipe,
-    KeyReleaseDirective,
-    OnePressDirective,
-  ],
+  imports: [IonContent, IonInput, IonButton, TranslatePipe, KeyReleaseDirective, OnePressDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -71,7 +60,6 @@ export class LoginPage {
 
   constructor() {
     inject(SideMenu).enable(false);
-    addIcons({ openOutline });
   }
 
   /**
