@@ -46,6 +46,7 @@ try {
     renameSync(join(staging, 'browser'), outputPath);
     rmSync(staging, { recursive: true, force: true });
   }
+  execFileSync('node', ['scripts/preload-hints.mjs', outputPath], { stdio: 'inherit', env });
   execFileSync('node', ['scripts/csp.mjs', outputPath], { stdio: 'inherit', env });
   execFileSync('node', ['scripts/worker-files.mjs', outputPath], { stdio: 'inherit', env });
 } finally {

@@ -14,7 +14,8 @@ function origin(address) {
 }
 
 /**
- * The policy for a build. Scripts only from the app itself (no inline scripts, no eval). Styles
+ * The policy for a build. Scripts only from the app itself (no eval, and inline only what the
+ * build wrote, allowed by hash). Styles
  * allow inline ones because the toolkit needs them: Angular puts each component's styles in a
  * <style> element at run time and Ionic's components set style attributes and their own style
  * elements; neither takes a nonce from a static start page. Pictures may come from the two
@@ -23,13 +24,13 @@ function origin(address) {
  * that fails to decode against connect-src, so blob: is allowed there too). Videos play from the site and are framed only
  * from https hosts, which is all the frame guard lets through.
  */
-export function policyFor(settings, handlers = []) {
+export function policyFor(settings, handlers = [], scripts = []) {
   const pictures = [origin(settings.BASE_URL), origin(settings.SITE_URL)];
   const apis = [origin(settings.BASE_API), origin(settings.AULAS_API)];
   const unique = (list) => [...new Set(list)].join(' ');
   return [
     "default-src 'self'",
-    scriptSources(handlers),
+    scriptSources(handlers, scripts),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${unique(pictures)}`,
     `media-src 'self' blob: ${unique([origin(settings.SITE_URL), origin(settings.BASE_URL)])}`,
@@ -46,21 +47,30 @@ export function policyFor(settings, handlers = []) {
 
 /**
  * Scripts only from the app's own files. The build's start page loads its style sheet without
- * blocking the first paint through one inline `onload` handler; that exact handler text (and
- * nothing else inline) is allowed by its hash.
+ * blocking the first paint through one inline `onload` handler, and asks for the first screen's
+ * code from one inline script; those exact texts (and nothing else inline) are allowed by hash.
  */
-function scriptSources(handlers) {
-  const hashes = [...new Set(handlers)].map(
-    (code) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`,
-  );
-  return hashes.length === 0
-    ? "script-src 'self'"
-    : `script-src 'self' 'unsafe-hashes' ${hashes.join(' ')}`;
+function scriptSources(handlers, scripts) {
+  const hash = (code) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+  const handlerHashes = [...new Set(handlers)].map(hash);
+  const scriptHashes = [...new Set(scripts)].map(hash);
+  return [
+    "script-src 'self'",
+    ...(handlerHashes.length > 0 ? ["'unsafe-hashes'", ...handlerHashes] : []),
+    ...scriptHashes,
+  ].join(' ');
 }
 
 /** The inline event handlers of a page (the attribute values of on… attributes). */
 export function inlineHandlers(html) {
   return [...html.matchAll(/\son[a-z]+=(?:"([^"]*)"|'([^']*)')/gi)].map((m) => m[1] ?? m[2]);
+}
+
+/** The texts of a page's inline scripts (script elements without a src). */
+export function inlineScripts(html) {
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => !/\ssrc=/i.test(m[1] ?? ''))
+    .map((m) => m[2]);
 }
 
 const MARK = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/i;
@@ -82,6 +92,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     process.exit(1);
   }
   const html = readFileSync(page, 'utf8');
-  writeFileSync(page, withPolicy(html, policyFor(settings, inlineHandlers(html))));
+  const policy = policyFor(settings, inlineHandlers(html), inlineScripts(html));
+  writeFileSync(page, withPolicy(html, policy));
   console.log(`content security policy written to ${page}`);
 }
