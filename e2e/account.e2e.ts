@@ -237,10 +237,8 @@ test.describe('signing in', () => {
     expect(
       await senha.evaluate((el) => el.closest('form') === document.querySelector('app-login form')),
     ).toBe(true);
-    // The side menu cannot be opened here.
-    expect(await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.disabled)).toBe(
-      true,
-    );
+    // The side menu cannot be opened here: it is not even drawn.
+    await expect(page.locator('ion-menu')).toHaveCount(0);
   });
 
   test('"Ainda não sou aluno" opens the sign-up form in a new window that cannot reach the app', async ({

@@ -62,9 +62,47 @@ test('first start shows the login screen with the side menu unreachable', async 
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.locator('app-login')).toBeVisible();
   await expect(page.locator('.topo-menu')).toHaveCount(0);
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await expect(menu(page)).not.toHaveClass(/show-menu/);
+  // Well after the start-up: the menu is not even drawn where it is disabled.
+  await page.waitForTimeout(1500);
+  await expect(menu(page)).toHaveCount(0);
   await expect(page.getByText('Início')).toBeHidden();
+});
+
+test('a stored language is the first one the login screen ever shows, even with a slow dictionary', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.evaluate(() => localStorage.setItem('locale', JSON.stringify('en-US')));
+  await page.route('**/assets/i18n/en-US.json', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  // Every text the screen's button and fields ever show, from the page's first script on.
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { seenTexts: Set<string> }).seenTexts = seen;
+    new MutationObserver(() => {
+      const login = document.querySelector('app-login');
+      if (!login) return;
+      for (const element of login.querySelectorAll('ion-button, ion-input')) {
+        const text = (element.textContent ?? '').trim();
+        if (text) seen.add(text);
+        const label = element.getAttribute('label');
+        if (label) seen.add(label);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  const seen = await page.evaluate(() => [
+    ...(window as unknown as { seenTexts: Set<string> }).seenTexts,
+  ]);
+  expect(seen).toContain('Sign in');
+  // Neither the default language's texts nor a raw key ever flashed.
+  const flashed = ['Entrar', 'ENTRAR', 'Email', 'EMAIL', 'Senha', 'SENHA', 'Esqueci', 'LINGUAGEM'];
+  for (const text of seen) {
+    for (const word of flashed) expect(text, `"${text}" shown`).not.toContain(word);
+  }
 });
 
 test('a start with a stored profile shows the home screen and a menu with the member', async ({

@@ -141,13 +141,13 @@ export class AppShell implements AfterViewInit {
   }
 
   /**
-   * What the first screen does not need, once it is up: the hidden menu's rows, the overlay
+   * What the first screen does not need, once it is up: the hidden menu (where it is enabled), the overlay
    * controllers (so that a first tap does not wait for their download) and the outbox, which
    * sends what is still waiting.
    */
   private afterFirstScreen(): void {
     if (this.destroyed) return;
-    this.sideMenu.draw();
+    this.sideMenu.startUpDone();
     this.overlayControllers.load().catch((failure) => logFailure('overlay controllers', failure));
     this.outbox().catch((failure) => logFailure('outbox', failure));
   }

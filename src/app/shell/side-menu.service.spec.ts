@@ -40,13 +40,24 @@ describe('SideMenu', () => {
 
   it('a tap while the drawn menu is still on its way (its code loading) waits for it too', async () => {
     const { menus, sideMenu } = setUp();
-    sideMenu.draw();
+    sideMenu.enable(true);
+    sideMenu.startUpDone();
+    expect(sideMenu.drawn()).toBe(true);
     const toggled = sideMenu.toggle();
     await new Promise((resolve) => setTimeout(resolve, 120));
     expect(menus.toggled).toEqual([]);
     menus.menu = {};
     await expect(toggled).resolves.toBe(true);
     expect(menus.toggled).toEqual([MENU_ID]);
+  });
+
+  it('is drawn after the start-up only where it is enabled', () => {
+    const { sideMenu } = setUp();
+    sideMenu.startUpDone();
+    // The login screens disable it: nothing of it is drawn there.
+    expect(sideMenu.drawn()).toBe(false);
+    sideMenu.enable(true);
+    expect(sideMenu.drawn()).toBe(true);
   });
 
   it('a menu that is there toggles at once', async () => {

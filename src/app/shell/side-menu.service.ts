@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 export const MENU_ID = 'left';
@@ -15,15 +15,18 @@ export class SideMenu {
   private readonly menus = inject(MenuController);
   private readonly enabledState = signal(false);
   readonly enabled = this.enabledState.asReadonly();
-  private readonly drawnState = signal(false);
+  private readonly startedUp = signal(false);
+  private readonly asked = signal(false);
   /**
-   * Whether the shell draws the menu. It is drawn once the first screen is up (no first screen
-   * shows it, and its code would hold that screen back), or at once when it is asked to open.
+   * Whether the shell draws the menu: once the first screen is up and the menu is enabled (no
+   * first screen shows it, its code would hold that screen back, and the login screens never
+   * need it), or at once when it is asked to open. Once drawn it stays.
    */
-  readonly drawn = this.drawnState.asReadonly();
+  readonly drawn = computed(() => this.asked() || (this.startedUp() && this.enabledState()));
 
-  draw(): void {
-    this.drawnState.set(true);
+  /** The first screen is up: from now on the menu is drawn whenever it is enabled. */
+  startUpDone(): void {
+    this.startedUp.set(true);
   }
 
   enable(on: boolean): void {
@@ -54,7 +57,7 @@ export class SideMenu {
    * code still loading) waits for it instead of being lost.
    */
   async toggle(): Promise<boolean> {
-    this.drawnState.set(true);
+    this.asked.set(true);
     const until = Date.now() + DRAW_LIMIT_MS;
     while (!(await this.menus.get(MENU_ID)) && Date.now() < until) {
       await new Promise((resolve) => setTimeout(resolve, 50));
