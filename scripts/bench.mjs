@@ -5,13 +5,16 @@
 // browser context. It prints figures for people to read and judges nothing: the exit status is
 // non-zero only when something could not be measured.
 //
-//   node scripts/bench.mjs [--runs N] [--skip-build] [--compare DIR] [--slow-network]
+//   node scripts/bench.mjs [--runs N] [--skip-build] [--compare DIR] [--slow-network] [--lighthouse]
 //
 // --slow-network adds a phone's network to every measured start (150 ms round trips, 1.6 Mbit/s
 // down, 750 kbit/s up, the figures Lighthouse's mobile run simulates): on loopback a chain of
 // requests costs little, on a phone each link of it costs a round trip.
 // --compare DIR measures a second build of the app (built the same way, with the bench's demo
 // ports) in the same interleaved runs, so that a change can be read against what came before.
+// --lighthouse also scores the login screen with Lighthouse's mobile run (simulated phone CPU and
+// network), three times, and prints the median of each category. Lighthouse is no dependency of
+// the project: install it for the run with `npm install --no-save lighthouse@12`.
 //
 // Figures, each as min / median / max over the runs:
 //   (a) navigation start → the login screen's "Entrar" visible, against the empty app's first
@@ -81,8 +84,10 @@ async function main() {
       'skip-build': { type: 'boolean' },
       compare: { type: 'string' },
       'slow-network': { type: 'boolean' },
+      lighthouse: { type: 'boolean' },
     },
   });
+  const lighthouse = values.lighthouse ? await loadLighthouse() : null;
   network = values['slow-network'] ? SLOW_NETWORK : null;
   const compareDir = values.compare ? resolve(values.compare) : null;
   const cases = { ...CASES };
@@ -124,6 +129,67 @@ async function main() {
     await browser.close();
   }
   report(samples, runs, cases);
+  if (lighthouse) await scoreWithLighthouse(lighthouse, executablePath, CASES.login.url);
+}
+
+/** Lighthouse and its browser launcher, from the project's node_modules; fails when absent. */
+async function loadLighthouse() {
+  try {
+    const [{ default: run }, launcher] = await Promise.all([
+      import('lighthouse'),
+      import('chrome-launcher'),
+    ]);
+    return { run, launcher };
+  } catch {
+    throw new Error('Lighthouse is not installed: npm install --no-save lighthouse@12');
+  }
+}
+
+const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+
+/** Lighthouse's mobile run of `url`, three times: the median score of each category. */
+async function scoreWithLighthouse({ run, launcher }, chromePath, url) {
+  const scores = Object.fromEntries(LIGHTHOUSE_CATEGORIES.map((name) => [name, []]));
+  const metrics = {
+    'first-contentful-paint': [],
+    'largest-contentful-paint': [],
+    'total-blocking-time': [],
+  };
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const chrome = await launcher.launch({
+      chromePath,
+      chromeFlags: [
+        '--headless=new',
+        '--disable-gpu',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+    });
+    try {
+      const result = await run(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: LIGHTHOUSE_CATEGORIES,
+      });
+      if (!result) throw new Error('Lighthouse returned no result');
+      for (const name of LIGHTHOUSE_CATEGORIES)
+        scores[name].push(result.lhr.categories[name].score);
+      for (const name of Object.keys(metrics))
+        metrics[name].push(result.lhr.audits[name].numericValue);
+    } finally {
+      await chrome.kill();
+    }
+  }
+  const lines = [`Lighthouse ${LIGHTHOUSE_RUNS} mobile runs of the login screen (median)`];
+  for (const name of LIGHTHOUSE_CATEGORIES) {
+    const { min, median, max } = stats(scores[name]);
+    lines.push(`  ${name.padEnd(50)} ${median.toFixed(2)}  (${min.toFixed(2)}–${max.toFixed(2)})`);
+  }
+  for (const name of Object.keys(metrics)) {
+    lines.push(`  ${name.padEnd(50)} ${Math.round(stats(metrics[name]).median)} ms`);
+  }
+  console.log(lines.join('\n') + '\n');
 }
 
 /** The app with the demo settings pointed at the bench's ports, and the empty app. */
