@@ -81,9 +81,9 @@ export class AppShell implements AfterViewInit {
   readonly usuario = signal<Usuario>(emptyUsuario());
   readonly pages = signal<MenuEntry[]>([]);
   /**
-   * The hidden menu is drawn once the start-up is through and the page is idle (or as soon as
-   * it is asked to open), so that neither its code nor its rows and pictures hold the first
-   * screen's content back.
+   * The hidden menu is drawn once the start-up is through, the page is idle and the menu is
+   * enabled (or as soon as it is asked to open), so that neither its code nor its rows and
+   * pictures hold the first screen's content back.
    */
   protected readonly menuDrawn = this.sideMenu.drawn;
   protected readonly menuEnabled = this.sideMenu.enabled;
@@ -141,9 +141,9 @@ export class AppShell implements AfterViewInit {
   }
 
   /**
-   * What the first screen does not need, once it is up: the hidden menu (where it is enabled), the overlay
-   * controllers (so that a first tap does not wait for their download) and the outbox, which
-   * sends what is still waiting.
+   * What the first screen does not need, once it is up: the hidden menu (where it is enabled),
+   * the overlay controllers (so that a first tap does not wait for their download) and the
+   * outbox, which sends what is still waiting.
    */
   private afterFirstScreen(): void {
     if (this.destroyed) return;
