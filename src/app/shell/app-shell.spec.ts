@@ -3,10 +3,11 @@ import { Platform } from '@ionic/angular/platform';
 import { StorageService } from '../services/storage.service';
 import { FakeNav, FakeSideMenu, FakeStorage } from '../testing/fakes';
 import { AppEvents } from './app-events';
-import { AppShell } from './app-shell';
+import { AppShell, preloadFirstScreen } from './app-shell';
 import { Language } from './language.service';
 import { MENU_TABLE } from './menu';
-import { Nav } from './nav.service';
+import { Nav, ScreenEntry } from './nav.service';
+import { ScreenName } from './screens';
 import { DEVICE_CHROME, PUSH_SETUP } from './platform-edges';
 import { SideMenu } from './side-menu.service';
 
@@ -63,6 +64,49 @@ function createShell(storage: FakeStorage, device = new DeviceLog()) {
   });
   const shell = TestBed.runInInjectionContext(() => new AppShell());
   return { shell, nav, language, device, events: TestBed.inject(AppEvents) };
+}
+
+describe('preloadFirstScreen', () => {
+  /** The screens table as far as the head start uses it: which screens' code was asked for. */
+  function screensTable() {
+    const loaded: string[] = [];
+    const screens = new Proxy({} as Record<ScreenName, ScreenEntry>, {
+      get: (_, name: string) => ({
+        segment: name,
+        load: async () => void loaded.push(name),
+      }),
+    });
+    return { screens, loaded };
+  }
+
+  it.each([
+    ['no stored profile', 'LoginPage', () => new FakeStorage(), false],
+    // The credentials' store is opened ahead of the check that reads it.
+    ['a stored profile', 'HomePage', () => signIn(withProfile(new FakeStorage())), true],
+    ['an empty stored value', 'LoginPage', () => withProfile(new FakeStorage(), {}), false],
+    [
+      'a store that fails',
+      'LoginPage',
+      () => Object.assign(new FakeStorage(), { failReads: true }),
+      false,
+    ],
+  ] as const)('%s → the code of %s', async (_, screen, storageFor, readsCredentials) => {
+    const storage = storageFor();
+    const reads: string[] = [];
+    const read = storage.getItem.bind(storage);
+    storage.getItem = (key) => (reads.push(key), read(key));
+    const { screens, loaded } = screensTable();
+    preloadFirstScreen(storage as unknown as StorageService, screens);
+    await vi.waitFor(() => expect(loaded).toEqual([screen]));
+    expect(reads.includes('acesso')).toBe(readsCredentials);
+    // Only a head start: nothing is written, nothing chosen.
+    expect(storage.writes).toEqual([]);
+  });
+});
+
+function withProfile(storage: FakeStorage, usuario: object = { id: 3, nome: 'Ana' }): FakeStorage {
+  storage.values.set('usuario', usuario);
+  return storage;
 }
 
 describe('AppShell', () => {

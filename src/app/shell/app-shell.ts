@@ -309,8 +309,11 @@ function isProfile(value: unknown): value is Usuario {
 
 /**
  * Starts loading the code of the screen the start-up will most likely choose, so that it arrives
- * while the dictionaries load. Only a head start: `startWith` still makes the choice, in its
- * place and with its credentials check; a wrong guess costs one download, nothing else.
+ * while the dictionaries load; with a stored profile it also opens the credentials' store (in a
+ * browser the first opening of its database is the slow part of the credentials check, and the
+ * home screen reads them again). Only a head start: `startWith` still makes the choice, in its
+ * place and with its credentials check; a wrong guess costs one download, nothing else, and what
+ * is read here is dropped.
  */
 export function preloadFirstScreen(
   storage: StorageService,
@@ -319,6 +322,9 @@ export function preloadFirstScreen(
   storage
     .getItem<unknown>('usuario')
     .then(isProfile, () => false)
-    .then((profile) => screens[profile ? 'HomePage' : 'LoginPage'].load())
+    .then((profile) => {
+      if (profile) storage.getItem<unknown>('acesso').catch(() => undefined);
+      return screens[profile ? 'HomePage' : 'LoginPage'].load();
+    })
     .catch(() => undefined);
 }

@@ -232,11 +232,16 @@ export class FakeNav implements Pick<
 
 export class FakeSideMenu implements Pick<
   SideMenu,
-  'enabled' | 'enable' | 'close' | 'toggle' | 'closeOnceOpen'
+  'enabled' | 'enable' | 'close' | 'toggle' | 'closeOnceOpen' | 'drawn' | 'startUpDone'
 > {
   closes = 0;
   toggles = 0;
   readonly enabled = signal(false);
+  readonly drawn = signal(false);
+
+  startUpDone(): void {
+    this.drawn.set(true);
+  }
 
   constructor(private readonly steps: Step[] = []) {}
 
