@@ -8,29 +8,17 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { closure } from './preload-hints.mjs';
 
 const dir = process.argv[2] || 'www';
 const index = readFileSync(join(dir, 'index.html'), 'utf8');
 const named = [...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
 
-/** The chunks a built script imports statically (`import … from "./chunk-….js"`). */
-function staticImports(file) {
-  const code = readFileSync(join(dir, file), 'utf8');
-  return [
-    ...code.matchAll(/(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["']\.\/([^"']+\.js)["']/g),
-  ]
-    .map((m) => m[1])
-    .filter((name) => !name.includes('/'));
-}
-
-const initial = new Set();
-const pending = [...named];
-while (pending.length) {
-  const file = pending.pop();
-  if (initial.has(file)) continue;
-  initial.add(file);
-  if (file.endsWith('.js')) pending.push(...staticImports(file));
-}
+const read = (file) => readFileSync(join(dir, file), 'utf8');
+// Style sheets import nothing; scripts bring every chunk they import statically.
+const initial = new Set(
+  named.flatMap((file) => (file.endsWith('.js') ? closure([file], read) : [file])),
+);
 
 const rows = readdirSync(dir)
   .filter((name) => /\.(js|css)$/.test(name) && name !== 'worker.js')

@@ -30,7 +30,7 @@ export function staticImports(code) {
 }
 
 /** `first` and everything it imports statically, transitively, in a stable order. */
-function closure(first, read) {
+export function closure(first, read) {
   const seen = new Set();
   const pending = [...first];
   while (pending.length) {
