@@ -1,6 +1,5 @@
 // Every screen and dialog, the way a screen reader and a member with large text meet them: no
 // WCAG 2.1 A/AA violation, every button named, focus into a dialog and back, nothing sideways.
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect } from '@playwright/test';
 import { stubVideoPages } from './exercicio.support';
 import {
@@ -8,8 +7,12 @@ import {
   AULAS,
   MEMBERS,
   PASSWORD,
+  FAZER,
+  QUERIA,
+  accessibilityProblems as problems,
   chooseMenu,
   openApp,
+  settled,
   signIn,
   test,
   topScreen,
@@ -17,8 +20,6 @@ import {
 
 // Bruno (201) and Ana (101, in a class every day) at Brivalo Centro. Every write is answered by
 // the test, so the demo's records stay as seeded.
-const FAZER = '\u{1F64B}\u200D\u2642\uFE0F FAZER CHECK-IN';
-const QUERIA = '\u{1F629} EU QUERIA';
 const ACEITO = { code: 0, data: null, message: 'ok' };
 const modal = (page: Page) => page.locator('ion-modal').last();
 
@@ -26,27 +27,6 @@ const answer = (page: Page, url: string, body: unknown, status = 200) =>
   page.route(url, (route) =>
     route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) }),
   );
-
-/** Waits until overlays have settled: contrast is only meaningful once fades are done. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations({ subtree: true } as GetAnimationsOptions)
-      .every((a) => a.playState !== 'running'),
-  );
-}
-
-/** WCAG 2.1 A and AA problems on what the member sees now, open overlays included. */
-async function problems(page: Page): Promise<string[]> {
-  await settled(page);
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return result.violations.map(
-    (v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
-}
 
 /** What a screen reader finds in front: the open overlay, else the top screen and the menu. */
 function front(page: Page): Locator {

@@ -8,6 +8,8 @@ import {
   test,
   topScreen,
   accessibilityProblems as problems,
+  FAZER,
+  QUERIA,
 } from './support';
 
 // Gabriela (701) is the only member of Brivalo Norte (unit 30), and only this file changes her
@@ -28,8 +30,6 @@ const SERVICE_DAYS = [
   'Sábado',
 ];
 
-const FAZER = '\u{1F64B}\u200D\u2642\uFE0F FAZER CHECK-IN';
-const QUERIA = '\u{1F629} EU QUERIA';
 const FORCA = '\u{1F4AA}\u{1F3CB}\uFE0F\u200D\u2640\uFE0F\u{1F3CB}\uFE0F\u200D\u2642\uFE0F';
 
 /** Today's weekday in the browser, and the day `offset` days later. */

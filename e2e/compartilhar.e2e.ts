@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
-import { API, PASSWORD, recorded, signIn, test, topScreen } from './support';
+import { API, PASSWORD, recorded, settled, signIn, test, topScreen } from './support';
 
 /** Her sessions and ratings are written only by this file and the weight history's. */
 const HELENA = 'helena@brivalo.app';
@@ -101,11 +101,7 @@ test('shows the duration, takes stars and a comment, sends the rating, then home
 
   await star(page, 5).click();
   expect(await stars(page)).toEqual(Array(5).fill('star'));
-  await page.waitForFunction(() =>
-    document
-      .getAnimations({ subtree: true } as GetAnimationsOptions)
-      .every((a) => a.playState !== 'running'),
-  );
+  await settled(page);
   const axe = await new AxeBuilder({ page })
     .include('ion-modal')
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])

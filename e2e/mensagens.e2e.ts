@@ -1,6 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page, Request, expect } from '@playwright/test';
-import { API, chooseMenu, MEMBERS, signIn, SITE, test, topScreen } from './support';
+import {
+  API,
+  accessibilityProblems as problems,
+  chooseMenu,
+  MEMBERS,
+  signIn,
+  SITE,
+  test,
+  topScreen,
+} from './support';
 
 // Sending changes the demo's conversations: only Diego (401), Eva (501) and Bruno (201) send
 // here, each text is unique to its test, and no other test file reads their chats. Ana's chat
@@ -328,17 +336,7 @@ test.describe('trainer chat', () => {
     });
     const chat = await openChat(page, MEMBERS.twoProfiles, 'Brivalo Centro');
     await expect(chat.bubbles).toHaveCount(6);
-    await page.waitForFunction(() =>
-      document
-        .getAnimations({ subtree: true } as GetAnimationsOptions)
-        .every((a) => a.playState !== 'running'),
-    );
-    const result = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .analyze();
-    expect(
-      result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    ).toEqual([]);
+    expect(await problems(page)).toEqual([]);
     // Nothing reaches past the screen's right edge.
     const width = await page.evaluate(() => document.documentElement.clientWidth);
     for (const box of await chat.screen

@@ -1,7 +1,7 @@
 // Bad answers and stalled networks on the class check-in service: the class list, its filters,
 // subscribing, removing a subscription and registering interest.
 import { Page, expect } from '@playwright/test';
-import { AULAS, MEMBERS, chooseMenu, signIn, test, topScreen } from './support';
+import { AULAS, MEMBERS, chooseMenu, signIn, test, topScreen, FAZER, QUERIA } from './support';
 import {
   FAULTS,
   FaultName,
@@ -16,8 +16,6 @@ import {
 // by the test: the classes at the demo stay as seeded.
 const BRUNO = 201;
 const ANA = 101;
-const FAZER = '\u{1F64B}\u200D\u2642\uFE0F FAZER CHECK-IN';
-const QUERIA = '\u{1F629} EU QUERIA';
 const PERGUNTA = 'Você está confirmando a presença na aula';
 const REMOCAO = 'Você está removendo seu check-in da aula';
 const DIAS = ['DOM', 'SEG', 'TER', 'QUA', 'QUI', 'SEX', 'SAB'];

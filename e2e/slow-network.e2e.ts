@@ -11,11 +11,11 @@ import {
   signIn,
   test,
   topScreen,
+  FAZER,
 } from './support';
 
 // Bruno (201) at Brivalo Centro. Writes are answered by the test after a slow network's delay,
 // so the demo's records stay as seeded for the other journeys.
-const FAZER = '\u{1F64B}\u200D\u2642\uFE0F FAZER CHECK-IN';
 
 /** Chrome's "Slow 3G": 2 s of latency, about 50 kB/s each way. */
 async function slow3g(page: Page): Promise<CDPSession> {

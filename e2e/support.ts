@@ -105,15 +105,24 @@ export function topScreen(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
-/** WCAG 2.1 A and AA problems on what the member sees now (open overlays included), as lines. */
-export async function accessibilityProblems(page: Page): Promise<string[]> {
-  // Contrast is only meaningful once overlays are gone and fades have finished.
+/** The class card's action buttons, as the screen shows them. */
+export const FAZER = '\u{1F64B}\u200D\u2642\uFE0F FAZER CHECK-IN';
+export const QUERIA = '\u{1F629} EU QUERIA';
+
+/** Waits until the wait overlay is gone and every fade has finished. */
+export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.waitForFunction(() =>
     document
       .getAnimations({ subtree: true } as GetAnimationsOptions)
       .every((a) => a.playState !== 'running'),
   );
+}
+
+/** WCAG 2.1 A and AA problems on what the member sees now (open overlays included), as lines. */
+export async function accessibilityProblems(page: Page): Promise<string[]> {
+  // Contrast is only meaningful once overlays are gone and fades have finished.
+  await settled(page);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();

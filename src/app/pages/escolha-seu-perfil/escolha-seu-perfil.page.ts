@@ -6,7 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -21,6 +20,7 @@ import { AppEvents } from '../../shell/app-events';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui, submitWithOverlay } from '../../shell/ui.service';
+import { CarregandoComponent } from '../../components/carregando/carregando.component';
 import { quietIntents } from '../../components/intent/quiet-intents';
 import { OnePressDirective } from '../../components/intent/one-press.directive';
 import { MENSAGENS } from '../login/mensagens';
@@ -47,7 +47,7 @@ export function perfisDaResposta(answer: unknown): Usuario[] | null {
     IonCard,
     IonAvatar,
     IonIcon,
-    IonSpinner,
+    CarregandoComponent,
     IonRefresher,
     IonRefresherContent,
     TranslatePipe,
