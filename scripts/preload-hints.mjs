@@ -67,6 +67,14 @@ export function startUpScripts(dir) {
   return { entries, initial, screens };
 }
 
+/** The first line that asks Chromium's engine to compile every function of a script eagerly. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** A script with the compile hint as its first line, whether or not it had it already. */
+export function withCompileHint(code) {
+  return code.startsWith(`${COMPILE_HINT}\n`) ? code : `${COMPILE_HINT}\n${code}`;
+}
+
 /** The inline script that asks for the chunks of the screen the start-up will most likely show. */
 export function hintScript(screens) {
   return [
@@ -109,13 +117,25 @@ export function withHints(html, { entries, initial, screens }) {
   return cleaned.replace(/<\/body>/i, (end) => `${block}\n${end}`);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dir = process.argv[2] || 'www';
+/** Writes the hints into a build: the start page's, and the compile hint of each start-up script. */
+export function writeHints(dir) {
   const page = join(dir, 'index.html');
   const scripts = startUpScripts(dir);
   writeFileSync(page, withHints(readFileSync(page, 'utf8'), scripts));
+  const eager = [...scripts.initial, ...scripts.screens.login, ...scripts.screens.home];
+  for (const file of new Set(eager)) {
+    const path = join(dir, file);
+    writeFileSync(path, withCompileHint(readFileSync(path, 'utf8')));
+  }
+  return scripts;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2] || 'www';
+  const scripts = writeHints(dir);
   console.log(
-    `preload hints written to ${page}: ${scripts.initial.length} start-up scripts, ` +
-      `${scripts.screens.login.length} login and ${scripts.screens.home.length} home screen chunks`,
+    `preload hints written to ${join(dir, 'index.html')}: ${scripts.initial.length} start-up ` +
+      `scripts, ${scripts.screens.login.length} login and ${scripts.screens.home.length} home ` +
+      'screen chunks, each of them compiled eagerly',
   );
 }

@@ -1,11 +1,17 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import vm from 'node:vm';
 import { inlineScripts, policyFor } from '../csp.mjs';
-import { hintScript, startUpScripts, withHints } from '../preload-hints.mjs';
+import {
+  COMPILE_HINT,
+  hintScript,
+  startUpScripts,
+  withHints,
+  writeHints,
+} from '../preload-hints.mjs';
 
 const PAGE = [
   '<!doctype html><html><head><title>t</title>',
@@ -75,6 +81,35 @@ test('the hints go at the end of the body once, however often the step runs', (t
   assert.match(body, /<link rel="modulepreload" href="chunk-DEEP\.js">/);
   assert.doesNotMatch(once, /<link[^>]*main-M\.js/);
   assert.equal(inlineScripts(once).length, 1);
+});
+
+test('the start-up scripts and both first screens, and nothing else, are compiled eagerly', (t) => {
+  const dir = fakeBuild();
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const before = startUpScripts(dir);
+  writeHints(dir);
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  // A second run (a build step run twice) changes nothing, and the hinted files are still read
+  // the same way: the walk through their imports finds what it found before.
+  writeHints(dir);
+  assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), page);
+  assert.deepEqual(startUpScripts(dir), before);
+  const hinted = readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .filter((name) => readFileSync(join(dir, name), 'utf8').startsWith(`${COMPILE_HINT}\n`));
+  assert.deepEqual(hinted.sort(), [
+    'chunk-CAROUSEL.js',
+    'chunk-DEEP.js',
+    'chunk-FORM.js',
+    'chunk-HOME.js',
+    'chunk-LOGIN.js',
+    'chunk-SHARED.js',
+    'main-M.js',
+  ]);
+  for (const name of hinted) {
+    const code = readFileSync(join(dir, name), 'utf8');
+    assert.equal(code.split(COMPILE_HINT).length, 2, `${name} holds the hint once`);
+  }
 });
 
 /** Runs the inline script against a page whose storage holds `stored` under "usuario". */
