@@ -17,12 +17,16 @@ const drawing = (svg) =>
 /** The shapes of a drawing, without the attributes of its outer <svg> element. */
 const shapes = (svg) => drawing(svg).replace(/^<svg[^>]*>/, '');
 
-test('the start page paints the logo of its source, in the page, with no request of its own', () => {
+test('the start page paints the logo of its source, with no request of its own', () => {
   const page = read('src/index.html');
   const splash = page.match(/<div id="splash"[\s\S]*?<\/div>/)?.[0] ?? '';
-  assert.doesNotMatch(splash, /<img|src=/, 'the splash draws without a picture file');
-  const logo = splash.match(/<svg[\s\S]*<\/svg>/)?.[0] ?? '';
-  assert.equal(drawing(logo), drawing(read('art/logo.svg')));
+  const src = splash.match(/src="([^"]+)"/)?.[1] ?? '';
+  const prefix = 'data:image/svg+xml,';
+  assert.ok(src.startsWith(prefix), `the splash logo is ${src.slice(0, 40)}…`);
+  assert.equal(
+    drawing(decodeURIComponent(src.slice(prefix.length))),
+    drawing(read('art/logo.svg')),
+  );
 });
 
 test('the login screen’s globe is the drawing of the shipped language icon', () => {
