@@ -12,7 +12,7 @@
 // inline script by its hash):
 //
 //   node scripts/preload-hints.mjs [DIR]     (DIR defaults to www)
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -125,7 +125,18 @@ export function writeHints(dir) {
   const eager = [...scripts.initial, ...scripts.screens.login, ...scripts.screens.home];
   for (const file of new Set(eager)) {
     const path = join(dir, file);
-    writeFileSync(path, withCompileHint(readFileSync(path, 'utf8')));
+    const code = readFileSync(path, 'utf8');
+    const hinted = withCompileHint(code);
+    if (hinted === code) continue;
+    writeFileSync(path, hinted);
+    // A build with source maps keeps them true: the code now starts one line lower, and an
+    // empty first line of mappings says so.
+    const map = `${path}.map`;
+    if (existsSync(map)) {
+      const parsed = JSON.parse(readFileSync(map, 'utf8'));
+      parsed.mappings = `;${parsed.mappings}`;
+      writeFileSync(map, JSON.stringify(parsed));
+    }
   }
   return scripts;
 }

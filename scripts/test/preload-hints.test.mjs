@@ -112,6 +112,21 @@ test('the start-up scripts and both first screens, and nothing else, are compile
   }
 });
 
+test('a source map of a hinted script still points at its code', (t) => {
+  const dir = fakeBuild({
+    'chunk-DEEP.js': 'export const y=1\n//# sourceMappingURL=chunk-DEEP.js.map',
+    'chunk-DEEP.js.map': JSON.stringify({ version: 3, sources: ['deep.ts'], mappings: 'AAAA' }),
+    'chunk-OTHER.js.map': JSON.stringify({ version: 3, sources: ['other.ts'], mappings: 'AAAA' }),
+  });
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  writeHints(dir);
+  writeHints(dir);
+  const mappings = (name) => JSON.parse(readFileSync(join(dir, name), 'utf8')).mappings;
+  // One line lower, once, however often the step runs; a script left as it was keeps its map.
+  assert.equal(mappings('chunk-DEEP.js.map'), ';AAAA');
+  assert.equal(mappings('chunk-OTHER.js.map'), 'AAAA');
+});
+
 /** Runs the inline script against a page whose storage holds `stored` under "usuario". */
 function preloadsFor(stored, { native = false } = {}) {
   const appended = [];
