@@ -79,7 +79,10 @@ test('shows the history of an exercise as a chart and a dated list', async ({ pa
   await expect(screen.getByRole('textbox', { name: 'Inserir carga' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Salvar' })).toBeEnabled();
 
-  const [ask] = (await recorded(request, HISTORY)).filter((r) => r.headers['email'] === HELENA);
+  // Helena's other exercises are asked for by other files at the same time.
+  const [ask] = (await recorded(request, HISTORY)).filter(
+    (r) => r.headers['email'] === HELENA && r.path.endsWith('/1'),
+  );
   expect(ask.method).toBe('GET');
   expect(ask.path).toBe('/api/private/treinos/historicoCargas/1901/1');
   expect(ask.headers['senha']).toBe(PASSWORD);
