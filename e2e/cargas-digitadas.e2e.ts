@@ -8,7 +8,14 @@ import {
   stubVideoPages,
   weightFields,
 } from './exercicio.support';
-import { recorded, signIn, chooseMenu, test, topScreen } from './support';
+import {
+  accessibilityProblems as problems,
+  chooseMenu,
+  recorded,
+  signIn,
+  test,
+  topScreen,
+} from './support';
 
 // Weights as a Portuguese keyboard types them, key by key. The exercise screen marks the second
 // series of Jonas's "Prancha abdominal" (25102022); the weight history writes to Helena's
@@ -91,6 +98,7 @@ test.describe('the exercise screen', () => {
     // The field's own error text, tied to the field for screen readers.
     await expect(topScreen(page).getByText(INVALIDA)).toBeVisible();
     await expect(field).toHaveAccessibleDescription(INVALIDA);
+    expect(await problems(page)).toEqual([]);
     await seriesButtons(page).nth(1).click();
     await expect(seriesButtons(page).nth(1)).toHaveText('Marcar como feito');
     await expect(restDialog(page)).toHaveCount(0);
@@ -115,6 +123,7 @@ test.describe('the exercise screen', () => {
     await seriesButtons(page).nth(1).click();
     const question = page.getByRole('alertdialog', { name: 'Confirmar 1.500 kg?' });
     await expect(question).toBeVisible();
+    expect(await problems(page)).toEqual([]);
     await question.getByRole('button', { name: 'Cancelar' }).click();
     await expect(question).toHaveCount(0);
     await expect(seriesButtons(page).nth(1)).toHaveText('Marcar como feito');
