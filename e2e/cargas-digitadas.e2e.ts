@@ -18,8 +18,9 @@ import {
 } from './support';
 
 // Weights as a Portuguese keyboard types them, key by key. The exercise screen marks the second
-// series of Jonas's "Prancha abdominal" (25102022); the weight history writes to Helena's
-// "Leg press 45°" (exercise 4), whose history no other test file reads.
+// series of Jonas's "Prancha abdominal" (25102022), which the exercise screen's own file marks
+// too, at the same time: only weights no other file sends (42.5, 45, 4.5, 1500) are told apart.
+// The weight history writes to Helena's "Leg press 45°" (exercise 4), which no other file reads.
 
 const HELENA = 'helena@brivalo.app';
 const HELENA_PROFILE = 1901;
@@ -84,7 +85,8 @@ test.describe('the exercise screen', () => {
     await seriesButtons(page).nth(1).click();
     await expect(seriesButtons(page).nth(1)).toHaveText('Série feita');
     await expect(restDialog(page)).toBeVisible();
-    await expect.poll(() => cargasSent(page, before, jonasSerie)).toEqual([42.5]);
+    await expect.poll(() => cargasSent(page, before, jonasSerie)).toContain(42.5);
+    expect(await cargasSent(page, before, jonasSerie)).not.toContain(425);
     await restDialog(page).getByRole('button', { name: 'Fechar descanso' }).click();
     await expect(field).toHaveValue('42,5');
   });
@@ -102,6 +104,7 @@ test.describe('the exercise screen', () => {
     await seriesButtons(page).nth(1).click();
     await expect(seriesButtons(page).nth(1)).toHaveText('Marcar como feito');
     await expect(restDialog(page)).toHaveCount(0);
+    expect(await cargasSent(page, before, jonasSerie)).not.toContain(45);
 
     // Mended, the message goes and the weight is sent.
     await field.press('End');
@@ -112,7 +115,8 @@ test.describe('the exercise screen', () => {
     await expect(topScreen(page).getByText(INVALIDA)).toHaveCount(0);
     await seriesButtons(page).nth(1).click();
     await expect(seriesButtons(page).nth(1)).toHaveText('Série feita');
-    await expect.poll(() => cargasSent(page, before, jonasSerie)).toEqual([4.5]);
+    await expect.poll(() => cargasSent(page, before, jonasSerie)).toContain(4.5);
+    expect(await cargasSent(page, before, jonasSerie)).not.toContain(45);
   });
 
   test('a weight above 1,000 kg is asked about before anything is sent', async ({ page }) => {
@@ -128,7 +132,7 @@ test.describe('the exercise screen', () => {
     await expect(question).toHaveCount(0);
     await expect(seriesButtons(page).nth(1)).toHaveText('Marcar como feito');
     await expect(field).toHaveValue('1500');
-    expect(await cargasSent(page, before, jonasSerie)).toEqual([]);
+    expect(await cargasSent(page, before, jonasSerie)).not.toContain(1500);
 
     await seriesButtons(page).nth(1).click();
     await page
@@ -136,7 +140,9 @@ test.describe('the exercise screen', () => {
       .getByRole('button', { name: 'Confirmar' })
       .click();
     await expect(seriesButtons(page).nth(1)).toHaveText('Série feita');
-    await expect.poll(() => cargasSent(page, before, jonasSerie)).toEqual([1500]);
+    await expect
+      .poll(async () => (await cargasSent(page, before, jonasSerie)).filter((c) => c === 1500))
+      .toEqual([1500]);
   });
 
   test('a series without an amount still shows its amount column', async ({ page }) => {
