@@ -230,7 +230,7 @@ test('the exercise screen and the rest are accessible, also at 200 % text', asyn
   await expect(weightFields(page)).toHaveCount(2);
   expect(await problems(page)).toEqual([]);
   await expect(
-    topScreen(page).getByRole('spinbutton', { name: 'Inserir carga, Série 1' }),
+    topScreen(page).getByRole('textbox', { name: 'Inserir carga, Série 1' }),
   ).toBeVisible();
 
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));

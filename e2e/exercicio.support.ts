@@ -15,7 +15,9 @@ async function chooseSettledMenu(page: Page, title: string) {
   await page.locator('.ion-page:not(.ion-page-hidden) topo .topo-menu').click();
   await page.waitForFunction(async () => {
     const menu = document.querySelector('ion-menu');
-    return menu !== null && (await menu.isOpen()) && !(await menu.isAnimating());
+    // Until Ionic has defined the element, it has none of its methods.
+    if (menu === null || typeof menu.isAnimating !== 'function') return false;
+    return (await menu.isOpen()) && !(await menu.isAnimating());
   });
   await page.locator('ion-menu ion-item', { hasText: title }).click();
 }

@@ -76,10 +76,13 @@ test('shows the history of an exercise as a chart and a dated list', async ({ pa
     }),
   ).toBeVisible();
   await expect.poll(() => linePixels(page)).toBeGreaterThan(50);
-  await expect(screen.getByRole('spinbutton', { name: 'Inserir carga' })).toBeVisible();
+  await expect(screen.getByRole('textbox', { name: 'Inserir carga' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Salvar' })).toBeEnabled();
 
-  const [ask] = (await recorded(request, HISTORY)).filter((r) => r.headers['email'] === HELENA);
+  // Helena's other exercises are asked for by other files at the same time.
+  const [ask] = (await recorded(request, HISTORY)).filter(
+    (r) => r.headers['email'] === HELENA && r.path.endsWith('/1'),
+  );
   expect(ask.method).toBe('GET');
   expect(ask.path).toBe('/api/private/treinos/historicoCargas/1901/1');
   expect(ask.headers['senha']).toBe(PASSWORD);
@@ -143,7 +146,7 @@ test('labels the chart in Portuguese in an English interface; unreadable weights
     }),
   ).toBeVisible();
   // The field's hint is fixed Portuguese; the button follows the interface.
-  await expect(screen.getByRole('spinbutton', { name: 'Inserir carga' })).toBeVisible();
+  await expect(screen.getByRole('textbox', { name: 'Inserir carga' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Save' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
@@ -158,7 +161,7 @@ test('saves a weight as typed, empty too, and shows it after reloading', async (
   await expect(entries(page).nth(5)).toHaveText('Carga: 20');
   await expect(entries(page).first()).toHaveText('Data: 03/11/2026');
   const shown = await entries(page).count();
-  const field = screen.getByRole('spinbutton', { name: 'Inserir carga' });
+  const field = screen.getByRole('textbox', { name: 'Inserir carga' });
   const mine = async () =>
     (await recorded(request)).filter(
       (r) =>
@@ -227,7 +230,7 @@ test('a failed load or save closes the overlay, tells nothing and keeps what the
     saves += 1;
     return route.abort('internetdisconnected');
   });
-  const field = screen.getByRole('spinbutton', { name: 'Inserir carga' });
+  const field = screen.getByRole('textbox', { name: 'Inserir carga' });
   await field.fill('22');
   await screen.getByRole('button', { name: 'Salvar' }).click();
   await expect.poll(() => saves).toBe(1);

@@ -100,6 +100,33 @@ test.describe('trainer chat', () => {
     expect(await colour(0, true)).not.toBe(await colour(0, false));
   });
 
+  test('an answer without a conversation shows the empty one first, and later keeps what shows', async ({
+    page,
+  }) => {
+    let answer: 'none' | 'missing' | 'demo' = 'none';
+    await page.route(`${API}${CONVERSA}**`, (route) => {
+      if (answer === 'demo') return route.continue();
+      const body = answer === 'none' ? { code: 0, data: null, message: '' } : { code: 0 };
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+    });
+    const chat = await openChat(page, MEMBERS.twoProfiles, 'Brivalo Centro');
+    await expect(chat.screen.getByText('Nenhuma mensagem.')).toBeVisible();
+    await expect(chat.screen.locator('ion-spinner')).toHaveCount(0);
+
+    answer = 'demo';
+    await expect(chat.bubbles).toHaveCount(6);
+    await expect(chat.screen.getByText('Nenhuma mensagem.')).toHaveCount(0);
+
+    // Answers without `data` (missing, then null) leave the conversation on screen.
+    for (const next of ['missing', 'none'] as const) {
+      answer = next;
+      for (let poll = 0; poll < 2; poll++) {
+        await page.waitForResponse((r) => r.url().includes(`${CONVERSA}101/1`));
+      }
+      await expect(chat.bubbles).toHaveCount(6);
+    }
+  });
+
   test('an unchanged conversation rebuilds nothing on screen while polling', async ({ page }) => {
     const chat = await openChat(page, MEMBERS.twoProfiles, 'Brivalo Centro');
     await expect(chat.bubbles).toHaveCount(6);

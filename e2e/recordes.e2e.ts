@@ -82,8 +82,8 @@ test('names the record under the chart and the trend of the last four weeks, in 
 
 test('a steady trend, and the numbers and dates the way English writes them', async ({ page }) => {
   await answerHistory(page, [
-    { data: daysAgo(40), carga: 1250 },
-    { data: daysAgo(3), carga: '1250' },
+    { data: daysAgo(40), carga: 125 },
+    { data: daysAgo(3), carga: '125' },
   ]);
   await signIn(page, HELENA);
   await page.evaluate(() => localStorage.setItem('locale', JSON.stringify('en-US')));
@@ -92,9 +92,35 @@ test('a steady trend, and the numbers and dates the way English writes them', as
   await openSupino(page, 'Workout');
   const screen = topScreen(page);
   await expect(
-    screen.getByText(`Record: 1,250 kg on ${written(daysAgo(40), 'en-US')}`, { exact: true }),
+    screen.getByText(`Record: 125 kg on ${written(daysAgo(40), 'en-US')}`, { exact: true }),
   ).toBeVisible();
   await expect(screen.getByText('steady', { exact: true })).toBeVisible();
+});
+
+test('weights above 1,000 kg are typos: no record, no trend; the record is written as listed', async ({
+  page,
+}) => {
+  await answerHistory(page, [
+    { data: daysAgo(40), carga: 40 },
+    { data: daysAgo(10), carga: '99999999999999999999' },
+    { data: daysAgo(5), carga: '42.5' },
+    { data: daysAgo(3), carga: 1500 },
+  ]);
+  await signIn(page, HELENA);
+  await openSupino(page);
+  const screen = topScreen(page);
+  // The list shows every entry as it came; the record and trend count only real weights.
+  await expect(screen.locator('.entrada-carga')).toHaveText([
+    'Carga: 40',
+    'Carga: 99999999999999999999',
+    'Carga: 42.5',
+    'Carga: 1500',
+  ]);
+  await expect(
+    screen.getByText(`Recorde: 42.5 kg em ${written(daysAgo(5), 'pt-BR')}`, { exact: true }),
+  ).toBeVisible();
+  await expect(screen.getByText('+2,5 kg nas últimas 4 semanas', { exact: true })).toBeVisible();
+  await expect(screen.getByText(/100\.000/)).toHaveCount(0);
 });
 
 test('an empty history, or one without numbers, names no record and no trend', async ({ page }) => {

@@ -1,5 +1,7 @@
+import { Repeticao } from '../../services/treino.types';
 import {
   cargaTexto,
+  colunas,
   marcasDoDia,
   marcasRecord,
   playbackOptions,
@@ -110,5 +112,35 @@ describe('player options by running mode', () => {
   ])('%s on %s is %s', (protocol, platform, mode, options) => {
     expect(runningMode(protocol, platform)).toBe(mode);
     expect(playbackOptions(runningMode(protocol, platform))).toEqual(options);
+  });
+});
+
+describe('the amount column of a series card', () => {
+  const unidade = { id: 1, text: 'Repetições' };
+  it.each<[string, unknown, string]>([
+    ['an amount', 12, '12'],
+    ['an amount as text', ' 12 ', '12'],
+    ['an amount of 0', 0, '0'],
+    ['an amount of "0"', '0', '0'],
+    ['an empty amount', '', ''],
+    ['no amount', undefined, ''],
+    ['null', null, ''],
+    ['a record where the amount belongs', { x: 1 }, ''],
+  ])('%s shows its column first, under its unit', (_caso, quantidade, valor) => {
+    const [primeira] = colunas({
+      id: 1,
+      quantidade,
+      unidade_inside: unidade,
+      pausa: 60,
+    } as Repeticao);
+    expect(primeira).toEqual({ titulo: 'Repetições', traduzir: false, valor });
+  });
+
+  it('a series without unit keeps the column, with an empty heading', () => {
+    expect(colunas({ id: 1, quantidade: 10, pausa: 60 })[0]).toEqual({
+      titulo: '',
+      traduzir: false,
+      valor: '10',
+    });
   });
 });

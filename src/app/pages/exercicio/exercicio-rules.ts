@@ -84,6 +84,12 @@ export function cargaTexto(carga: unknown): string {
   return value === undefined || value === 0 ? '' : String(value);
 }
 
+/** The amount as its column shows it: numbers and texts as they came, anything else as nothing. */
+export function quantidadeTexto(quantidade: unknown): string {
+  if (typeof quantidade === 'number') return Number.isFinite(quantidade) ? String(quantidade) : '';
+  return typeof quantidade === 'string' ? quantidade.trim() : '';
+}
+
 /** One column of a series card. */
 export interface Coluna {
   /** A dictionary key, or a text from the server when `traduzir` is false. */
@@ -97,10 +103,15 @@ export interface Coluna {
 /** The columns of a series card, in their order; absent parts show nowhere. */
 export function colunas(serie: Repeticao): Coluna[] {
   const parts = seriesParts(serie);
-  const list: Coluna[] = [];
-  if (parts.quantidade) {
-    list.push({ titulo: parts.quantidade.unidade, traduzir: false, valor: parts.quantidade.valor });
-  }
+  // The amount always has its column, as the other cards do: an amount of 0 shows as 0 and
+  // an empty one as nothing under its unit, so the columns of all cards line up.
+  const list: Coluna[] = [
+    {
+      titulo: optionText(serie.unidade_inside),
+      traduzir: false,
+      valor: quantidadeTexto(serie.quantidade),
+    },
+  ];
   const minimo =
     typeof serie.pausa === 'number' || typeof serie.pausa === 'string'
       ? String(serie.pausa).trim()

@@ -365,14 +365,50 @@ describe('ExercicioPage', () => {
 
     it.each([
       ['empty', '', 0],
-      ['not a number', 'abc', 0],
       ['whole', '40', 40],
+      ['with a decimal point', '42.5', 42.5],
+      ['with blanks and a decimal comma', ' 7,25 ', 7.25],
+      ['of exactly 1,000 kg (not asked about)', '1.000', 1000],
     ])('a weight field %s sends carga %s', async (_, typed, carga) => {
       const { page, host } = await open(0);
       page.digitarCarga(page.series()[1], typed);
       host.querySelectorAll<HTMLElement>('.serie-status')[1].click();
       await settle();
       expect((api.of('inserirCarga')[0].args[2] as InserirCargaBody).carga).toBe(carga);
+      expect(fakes.ui.alerts).toEqual([]);
+    });
+
+    it.each(['abc', '4,,5', '-3'])(
+      'a text that is no weight (%s) is said so beside the field and marks nothing',
+      async (typed) => {
+        const { page, host, again } = await open(0);
+        page.digitarCarga(page.series()[1], typed);
+        await again();
+        const field = host.querySelectorAll('ion-input.serie-carga')[1] as HTMLIonInputElement;
+        expect(field.helperText).toBe('Acessibilidade.cargaInvalida');
+        expect(field.classList).toContain('carga-invalida');
+        expect(field.value).toBe(typed);
+        host.querySelectorAll<HTMLElement>('.serie-status')[1].click();
+        await again();
+        expect(texts(host, '.serie-status')[1]).toBe('MARCAR COMO FEITO');
+        expect(api.of('inserirCarga')).toEqual([]);
+
+        // Mended: the message goes, and the series can be marked.
+        page.digitarCarga(page.series()[1], '45');
+        await again();
+        expect(field.helperText).toBe('');
+        expect(field.classList).not.toContain('carga-invalida');
+      },
+    );
+
+    it('a weight above 1,000 kg is put to the member; without a yes nothing is marked or sent', async () => {
+      const { page, host, again } = await open(0);
+      page.digitarCarga(page.series()[1], '1500');
+      host.querySelectorAll<HTMLElement>('.serie-status')[1].click();
+      await again();
+      expect(fakes.ui.alerts.map((a) => a.header)).toEqual(['Acessibilidade.confirmarCarga']);
+      expect(texts(host, '.serie-status')[1]).toBe('MARCAR COMO FEITO');
+      expect(api.of('inserirCarga')).toEqual([]);
     });
 
     it('a second tap unmarks without a request; a third sends again', async () => {

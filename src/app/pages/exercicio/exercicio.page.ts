@@ -22,9 +22,11 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
+import { ConfirmarCarga } from '../../components/exercicios/confirmar-carga';
 import { GrupoBadgeComponent } from '../../components/exercicios/grupo-badge.component';
 import { TopoComponent } from '../../components/topo/topo.component';
 import { ApiConfig } from '../../services/api-config';
+import { lerDecimal } from '../../services/decimal';
 import { Outbox } from '../../services/outbox';
 import { logFailure } from '../../services/diagnostic-log';
 import { FrameGuard } from '../../services/frame-guard';
@@ -108,6 +110,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly site = inject(ApiConfig).SITE_URL;
+  private readonly confirmarCarga = inject(ConfirmarCarga);
 
   /** Navigation parameters (assigned before `ngOnInit`); records are shared, not copied. */
   exercicio?: Exercicio;
@@ -128,6 +131,8 @@ export class ExercicioPage implements OnInit, OnDestroy {
   readonly series = signal<Repeticao[]>([]);
   /** Series whose weight the member typed here: a late answer of last weights never replaces it. */
   private readonly digitadas = new Set<string>();
+  /** What the member typed in each series' field (by series id), shown as typed. */
+  private readonly textos = signal<Readonly<Record<string, string>>>({});
   /** The done marks of the day, for every exercise of the day. */
   protected readonly repeticoesFeitasHoje = signal<Marcas>({});
   protected readonly midia = signal<Midia | null>(null);
@@ -143,7 +148,6 @@ export class ExercicioPage implements OnInit, OnDestroy {
   /** Keeps element ids apart when two exercise screens are on the stack. */
   protected readonly idPrefix = `exercicio-${++instances}`;
   protected readonly colunas = colunas;
-  protected readonly cargaTexto = cargaTexto;
 
   private readonly content = viewChild(IonContent);
   /** The weekday the marks in memory belong to. */
@@ -448,7 +452,10 @@ export class ExercicioPage implements OnInit, OnDestroy {
     }
   }
 
-  /** The field's text becomes the series' weight (typed, not yet sent). */
+  /**
+   * The field's text becomes the series' weight (typed, not yet sent): "42,5" and "42.5" are
+   * 42.5; an empty field is 0, and so is a text that is no weight, which cannot be marked.
+   */
   digitarCarga(serie: Repeticao, value: unknown): void {
     const text =
       typeof value === 'string'
@@ -456,15 +463,48 @@ export class ExercicioPage implements OnInit, OnDestroy {
         : value === null || value === undefined
           ? ''
           : String(value);
-    const number = Number(text.trim().replace(',', '.'));
-    serie.carga = text.trim() === '' || !Number.isFinite(number) ? 0 : number;
+    const leitura = lerDecimal(text);
+    serie.carga = leitura.tipo === 'numero' ? leitura.valor : 0;
     const key = serieKey(serie.id);
-    if (key !== undefined) this.digitadas.add(key);
+    if (key === undefined) return;
+    this.digitadas.add(key);
+    this.textos.update((textos) => ({ ...textos, [key]: text }));
   }
 
-  /** A tap on a status button; the second click of a double tap is the same intent. */
-  protected tocarSerie(serie: Repeticao, ultima: boolean, event: MouseEvent): void {
+  /** The field's text: what the member typed, else the weight the series carries. */
+  protected textoDaCarga(serie: Repeticao): string {
+    const key = serieKey(serie.id);
+    const typed = key === undefined ? undefined : this.textos()[key];
+    return typed ?? cargaTexto(serie.carga);
+  }
+
+  /** True when the member typed something that is no weight. */
+  protected cargaInvalida(serie: Repeticao): boolean {
+    const key = serieKey(serie.id);
+    const typed = key === undefined ? undefined : this.textos()[key];
+    return typed !== undefined && lerDecimal(typed).tipo === 'invalido';
+  }
+
+  /**
+   * A tap on a status button; the second click of a double tap is the same intent. A pending
+   * series is marked only with a weight it can send: a text that is no weight sends the member
+   * back to the field (its message says why), and a weight heavier than any gym weight is put
+   * to the member first.
+   */
+  protected async tocarSerie(
+    serie: Repeticao,
+    ultima: boolean,
+    event: MouseEvent,
+    campo?: IonInput,
+  ): Promise<void> {
     if (event.detail > 1) return;
+    if (this.getRepeticaoStatus(serie.id).classe !== 'status-feito') {
+      if (this.cargaInvalida(serie)) {
+        void campo?.setFocus();
+        return;
+      }
+      if (!(await this.confirmarCarga.confirmar(numberOf(serie.carga) ?? 0))) return;
+    }
     this.marcarSerie(serie.id, serie.carga, serie.pausa, serie.pausa_maxima, ultima);
   }
 

@@ -262,6 +262,9 @@ describe('HistoricoDeCargaPage', () => {
   describe('SALVAR', () => {
     it.each([
       ['the text as typed', '42.5', '42.5'],
+      ['a decimal comma as a point', '42,5', '42.5'],
+      ['the number without blanks', ' 40 ', '40'],
+      ['one thousand without its group dot', '1.000', '1000'],
       ['an empty text for an empty field', '', ''],
     ])('sends %s with repeticaoId null, empties the field and reloads', async (_, typed, sent) => {
       const { fixture, host } = await open();
@@ -291,6 +294,39 @@ describe('HistoricoDeCargaPage', () => {
       expect(host.querySelectorAll('.historico-entrada')).toHaveLength(5);
       expect(desenho.vivos()).toHaveLength(1);
       expect(fakes.ui.waiting).toBe(false);
+    });
+
+    it.each(['abc', '4,,5', '-3'])(
+      'a text that is no weight (%s) is said so beside the field and sent nowhere',
+      async (typed) => {
+        const { fixture, host } = await open();
+        await answer(fixture, HISTORICO);
+        typeWeight(host, typed);
+        await render(fixture);
+        const campo = host.querySelector('ion-input.carga-campo') as HTMLIonInputElement;
+        expect(campo.helperText).toBe('Acessibilidade.cargaInvalida');
+        expect(campo.classList).toContain('carga-invalida');
+        save(host);
+        await settle();
+        expect(api.of('inserirCarga')).toEqual([]);
+        expect(campoTexto(fixture.componentInstance)).toBe(typed);
+
+        typeWeight(host, '45');
+        await render(fixture);
+        expect(campo.helperText).toBe('');
+        expect(campo.classList).not.toContain('carga-invalida');
+      },
+    );
+
+    it('a weight above 1,000 kg is put to the member; without a yes nothing is sent', async () => {
+      const { fixture, host } = await open();
+      await answer(fixture, HISTORICO);
+      typeWeight(host, '1500');
+      save(host);
+      await settle();
+      expect(fakes.ui.alerts.map((a) => a.header)).toEqual(['Acessibilidade.confirmarCarga']);
+      expect(api.of('inserirCarga')).toEqual([]);
+      expect(campoTexto(fixture.componentInstance)).toBe('1500');
     });
 
     it('a double tap or a held Enter records one weight', async () => {

@@ -15,7 +15,9 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ConfirmarCarga } from '../../components/exercicios/confirmar-carga';
 import { TopoComponent } from '../../components/topo/topo.component';
+import { lerDecimal } from '../../services/decimal';
 import { logFailure } from '../../services/diagnostic-log';
 import { idOf, isRecord, textOf } from '../../services/records';
 import { Outbox } from '../../services/outbox';
@@ -28,7 +30,7 @@ import { SideMenu } from '../../shell/side-menu.service';
 import { Language } from '../../shell/language.service';
 import { Ui } from '../../shell/ui.service';
 import { DesenhoDeGrafico, GraficoDesenhado, configuracaoDoGrafico } from './grafico';
-import { LinhaDoHistorico, entradasDoHistorico, linhaDoHistorico } from './historico';
+import { LinhaDoHistorico, cargaDaLista, entradasDoHistorico, linhaDoHistorico } from './historico';
 import { dataNoIdioma, numeroNoIdioma, recordeDo, tendenciaDo } from './recordes';
 
 /** The record line's parameters; `data` is absent when the record's day cannot be read. */
@@ -61,6 +63,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
   private readonly desenho = inject(DesenhoDeGrafico);
   private readonly language = inject(Language);
   private readonly outbox = inject(Outbox);
+  private readonly confirmarCarga = inject(ConfirmarCarga);
 
   /** The exercise entry of a session; its `text` and `exercicio_id` are read. */
   exercicio: Exercicio = {};
@@ -76,6 +79,8 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
   protected readonly aguardando = this.outbox.cargas;
   /** The text in the weight field. */
   protected readonly carga = signal('');
+  /** True when the field holds a text that is no weight; its message says so. */
+  protected readonly cargaInvalida = computed(() => lerDecimal(this.carga()).tipo === 'invalido');
   /** What the chart shows, for screen readers, which cannot read a drawing. */
   protected readonly resumoDoGrafico = computed(() =>
     this.historico()
@@ -83,6 +88,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
       .join('; '),
   );
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('grafico');
+  private readonly campo = viewChild(IonInput);
   private grafico?: GraficoDesenhado;
   private acesso?: Acesso;
   private usuario?: Usuario;
@@ -171,6 +177,26 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
     await this.getHistorico();
   }
 
+  /**
+   * SALVAR: the field's weight with a dot for a decimal comma ("42,5" is saved as "42.5", which
+   * the back end reads as a number); an empty field saves an empty weight. A text that is no
+   * weight is not sent (the field says why), and a weight heavier than any gym weight is put to
+   * the member first.
+   */
+  protected async salvar(): Promise<void> {
+    const leitura = lerDecimal(this.carga());
+    if (leitura.tipo === 'invalido') {
+      void this.campo()?.setFocus();
+      return;
+    }
+    if (leitura.tipo === 'vazio') {
+      await this.addCarga('');
+      return;
+    }
+    if (!(await this.confirmarCarga.confirmar(leitura.valor))) return;
+    await this.addCarga(leitura.texto);
+  }
+
   protected escrever(event: Event): void {
     const valor = (event as CustomEvent<{ value?: string | null }>).detail?.value;
     this.carga.set(valor ?? '');
@@ -205,7 +231,8 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
     this.indiceDoRecorde = recorde?.indice;
     this.recorde.set(
       recorde && {
-        carga: numeroNoIdioma(recorde.carga, locale),
+        // The figure as the list shows it, so the two never tell different weights.
+        carga: cargaDaLista(entradas[recorde.indice]?.carga),
         data: recorde.dia && dataNoIdioma(recorde.dia, locale),
       },
     );

@@ -59,6 +59,21 @@ describe('record of a weight history', () => {
       ],
       { carga: 20, dia: '2024-03-06', indice: 5 },
     ],
+    [
+      'weights above 1,000 kg are typos, not records; 1,000 kg itself still counts',
+      [
+        { data: '2024-03-01', carga: '99999999999999999999' },
+        { data: '2024-03-02', carga: 1000.5 },
+        { data: '2024-03-03', carga: 42.5 },
+      ],
+      { carga: 42.5, dia: '2024-03-03', indice: 2 },
+    ],
+    [
+      'exactly 1,000 kg',
+      [{ data: '2024-03-01', carga: '1000' }],
+      { carga: 1000, dia: '2024-03-01', indice: 0 },
+    ],
+    ['only typos', [{ data: '2024-03-01', carga: 1500 }], null],
   ])('%s', (_caso, historico, esperado) => {
     const recorde = recordeDo(historico);
     if (esperado === null) {
@@ -128,6 +143,16 @@ describe('trend of the last four weeks', () => {
         { data: '2024-03-20', carga: 41 },
       ],
       1,
+    ],
+    [
+      'weights above 1,000 kg count for nothing',
+      [
+        { data: '2024-02-10', carga: 40 },
+        { data: '2024-02-12', carga: 1500 },
+        { data: '2024-03-20', carga: '99999999999999999999' },
+        { data: '2024-03-21', carga: 42 },
+      ],
+      2,
     ],
     [
       'non-numbers and unreadable dates count for nothing',

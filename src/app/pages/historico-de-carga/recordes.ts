@@ -1,3 +1,4 @@
+import { CARGA_MAXIMA } from '../../services/decimal';
 import { HistoricoCarga } from '../../services/treino.types';
 import { diaEscrito } from './historico';
 
@@ -37,13 +38,23 @@ export function cargaNumerica(carga: unknown): number | null {
 }
 
 /**
- * The record of a history: its highest weight above 0. On a tie the earliest dated entry holds
+ * A weight that counts for the record and the trend: a number no heavier than any gym weight.
+ * Heavier ones are typos ("99999999999999999999") that would stand as the record for ever; the
+ * list still shows them as they came.
+ */
+function cargaReal(carga: unknown): number | null {
+  const numero = cargaNumerica(carga);
+  return numero === null || numero > CARGA_MAXIMA ? null : numero;
+}
+
+/**
+ * The record of a history: its highest weight above 0 (and at most `CARGA_MAXIMA`). On a tie the earliest dated entry holds
  * it (the day it was first reached); an undated entry only when no dated one ties.
  */
 export function recordeDo(historico: readonly HistoricoCarga[]): Recorde | null {
   let melhor: Recorde | null = null;
   historico.forEach((entrada, indice) => {
-    const carga = cargaNumerica(entrada.carga);
+    const carga = cargaReal(entrada.carga);
     if (carga === null || carga <= 0) return;
     const dia = diaEscrito(entrada.data) ?? undefined;
     if (!melhor || carga > melhor.carga) {
@@ -76,7 +87,7 @@ export function tendenciaDo(
   let recente: number | null = null;
   let anterior: number | null = null;
   for (const entrada of historico) {
-    const carga = cargaNumerica(entrada.carga);
+    const carga = cargaReal(entrada.carga);
     const dia = diaEscrito(entrada.data);
     if (carga === null || !dia) continue;
     const diasAtras = Math.max(0, Math.round((fim - meiaNoite(dia)) / DIA_MS));

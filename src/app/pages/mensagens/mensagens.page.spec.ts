@@ -327,6 +327,27 @@ describe('MensagensPage', () => {
     expect(texts(o.host, '.mensagens-vazio')).toEqual(['NAO EXISTEM MENSAGENS AINDA.']);
   });
 
+  it.each<[string, unknown]>([
+    ['data null', { code: 0, data: null }],
+    ['no data', { code: 0 }],
+    ['data that is no list', { code: 0, data: 'x' }],
+  ])(
+    'a first answer with %s shows the empty conversation, not a wait for ever',
+    async (_caso, envelope) => {
+      const o = await open();
+      await o.enter();
+      expect(o.host.querySelector('app-carregando')).not.toBeNull();
+      loads()[0].reply.resolve(envelope);
+      await render(o.fixture);
+      expect(o.host.querySelector('app-carregando')).toBeNull();
+      expect(texts(o.host, '.mensagens-vazio')).toEqual(['NAO EXISTEM MENSAGENS AINDA.']);
+      // The next good answer shows the conversation.
+      await o.tick();
+      await o.answer(loads()[1], conversa());
+      expect(o.bubbles()).toHaveLength(3);
+    },
+  );
+
   it('polls every 2000 ms while entered, stops on leaving, and polls with one timer again on coming back', async () => {
     const o = await open();
     await o.enter();

@@ -177,6 +177,9 @@ export class MensagensPage implements OnInit, AfterViewInit {
     }
     if (!Array.isArray(dias)) {
       logFailure('loading the chat', 'the answer holds no conversation');
+      // A first answer without one is an empty conversation, not a wait for ever; later ones
+      // leave what shows, so a conversation never vanishes on one odd answer.
+      if (!this.conversaConhecida() && this.ordem.aceitar(pedido)) this.mostrar([]);
       return;
     }
     if (!this.ordem.aceitar(pedido)) return;

@@ -139,6 +139,13 @@ describe('ModalCompartilharPage', () => {
     expect(area?.maxlength).toBe(300);
     expect(area?.counter).toBe(true);
     expect(area?.spellcheck).toBe(true);
+    expect(area?.autocapitalize).toBe('sentences');
+    // The keyboard corrects the comment: on the native field, where Ionic leaves it unset.
+    await vi.waitFor(async () => {
+      const native = await area?.getInputElement();
+      expect(native?.getAttribute('autocorrect')).toBe('on');
+      expect(native?.getAttribute('autocapitalize')).toBe('sentences');
+    });
     expect(texts(host, '.comentario-enviar')).toEqual(['Enviar feedback']);
 
     await tap(stars()[4]);

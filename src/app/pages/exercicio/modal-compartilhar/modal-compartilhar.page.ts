@@ -20,6 +20,7 @@ import {
   execucaoMinutos,
 } from '../../../services/treino.api';
 import { Acesso, Id } from '../../../services/usuario.types';
+import { AutocorrectDirective } from '../../../shell/autocorrect.directive';
 import { Nav } from '../../../shell/nav.service';
 import { formatTime, getTimer } from '../stopwatch';
 
@@ -48,6 +49,7 @@ let dialogos = 0;
     IonContent,
     IonTextarea,
     TranslatePipe,
+    AutocorrectDirective,
   ],
   templateUrl: './modal-compartilhar.page.html',
   styleUrl: './modal-compartilhar.page.scss',
