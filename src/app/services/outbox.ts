@@ -240,7 +240,7 @@ export function adotar(entrada: EntradaDoOutbox, membro: MembroGuardado): Entrad
 const mesmoBody = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 let sequencia = 0;
-const copia = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+const novaCopia = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 
 /** How an entry's send is written to the diagnostic log. */
 export interface OpcoesDoEnvio {
@@ -303,6 +303,10 @@ export class Outbox implements OnDestroy {
   /** What became of the entries this copy sent, for their makers waiting on them. */
   private readonly desfechos = new Map<string, Desfecho>();
   private canal?: BroadcastChannel;
+  /** This copy of the app, as the lease names it. */
+  private readonly copia = novaCopia();
+  /** The list as this run holds it while the store cannot be written. */
+  private soNaMemoria?: readonly EntradaDoOutbox[];
   private destruida = false;
 
   constructor() {
@@ -437,7 +441,7 @@ export class Outbox implements OnDestroy {
     await this.carregada;
     const perfil = idOf(dono.perfil);
     const nova = {
-      id: `${Date.now().toString(36)}-${(++sequencia).toString(36)}-${copia}`,
+      id: `${Date.now().toString(36)}-${(++sequencia).toString(36)}-${this.copia}`,
       operacao,
       body,
       criada: Date.now(),
@@ -583,9 +587,11 @@ export class Outbox implements OnDestroy {
       }
       try {
         await this.store.gravar(depois);
+        this.soNaMemoria = undefined;
       } catch (failure) {
         // Kept in memory at least: this run still sends it.
         logFailure('storing the outbox', failure);
+        this.soNaMemoria = depois;
       }
       this.entradas.set(depois);
       this.contarAsOutras();
@@ -595,6 +601,8 @@ export class Outbox implements OnDestroy {
 
   /** The stored list as it is now; this copy's view follows it. */
   private async lerLista(): Promise<EntradaDoOutbox[]> {
+    // The store refused the last write: what this run holds is newer than what it says.
+    if (this.soNaMemoria) return [...this.soNaMemoria];
     try {
       return entradasGuardadas(await this.store.ler());
     } catch (failure) {
@@ -637,11 +645,22 @@ export class Outbox implements OnDestroy {
       const lease: unknown = JSON.parse(localStorage.getItem(LEASE_KEY) ?? 'null');
       const dono = isRecord(lease) ? lease['copia'] : undefined;
       const ate = isRecord(lease) ? Number(lease['ate']) : 0;
-      if (dono !== copia && Number.isFinite(ate) && ate > agora) return false;
-      localStorage.setItem(LEASE_KEY, JSON.stringify({ copia, ate: agora + LEASE_MS }));
+      if (dono !== this.copia && Number.isFinite(ate) && ate > agora) return false;
+      localStorage.setItem(LEASE_KEY, JSON.stringify({ copia: this.copia, ate: agora + LEASE_MS }));
       return true;
     } catch {
       return true;
+    }
+  }
+
+  /** A copy that ends (closed, reloaded) hands the lease on at once. */
+  private soltarLease(): void {
+    if (this.locks.compartilhadas || typeof localStorage === 'undefined') return;
+    try {
+      const lease: unknown = JSON.parse(localStorage.getItem(LEASE_KEY) ?? 'null');
+      if (isRecord(lease) && lease['copia'] === this.copia) localStorage.removeItem(LEASE_KEY);
+    } catch {
+      // Unreadable: it runs out by itself.
     }
   }
 
@@ -695,17 +714,20 @@ export class Outbox implements OnDestroy {
     if (event.key === null || event.key === OUTBOX_KEY) void this.recarregar();
   };
   private readonly aoMensagem = () => void this.recarregar();
+  private readonly aoSair = () => this.soltarLease();
 
   private retorno?: Promise<PluginListenerHandle>;
 
   ngOnDestroy(): void {
     this.destruida = true;
     this.pararTimer();
+    this.soltarLease();
     void this.retorno?.then((handle) => handle.remove()).catch(() => undefined);
     this.canal?.close();
     if (typeof window === 'undefined') return;
     window.removeEventListener('online', this.aoVoltar);
     window.removeEventListener('storage', this.aoMudarNoutra);
+    window.removeEventListener('pagehide', this.aoSair);
     document.removeEventListener('visibilitychange', this.aoAparecer);
   }
 
@@ -713,6 +735,7 @@ export class Outbox implements OnDestroy {
     if (typeof window === 'undefined') return;
     window.addEventListener('online', this.aoVoltar);
     window.addEventListener('storage', this.aoMudarNoutra);
+    window.addEventListener('pagehide', this.aoSair);
     document.addEventListener('visibilitychange', this.aoAparecer);
     if (typeof BroadcastChannel === 'function') {
       this.canal = new BroadcastChannel(CANAL);

@@ -380,12 +380,12 @@ describe('ExercicioPage', () => {
       const button = () => host.querySelector<HTMLElement>('.serie-status');
       button()?.click();
       await again();
+      api.of('inserirCarga')[0].reply.resolve({ code: 0 });
       button()?.click();
       await again();
       expect(texts(host, '.serie-status')[0]).toBe('MARCAR COMO FEITO');
       expect(api.of('inserirCarga')).toHaveLength(1);
-      const [key, value] = fakes.storage.writes.at(-1) ?? [];
-      expect(key).toBe(MARCAS_KEY);
+      const [, value] = fakes.storage.writes.filter(([key]) => key === MARCAS_KEY).at(-1) ?? [];
       expect(Object.values(value as object)).toEqual([{}]);
       button()?.click();
       await again();
@@ -500,17 +500,24 @@ describe('ExercicioPage', () => {
       });
     });
 
-    it('a screen left open past midnight does not carry the day before into the new day', async () => {
-      vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 21, 23, 50) });
+    it('a workout that goes on past midnight keeps its marks, carried over to the new weekday', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 21, 23, 59) });
       const { host, again } = await open(0);
       host.querySelectorAll<HTMLElement>('.serie-status')[0].click();
       await again();
       expect(fakes.storage.values.get(MARCAS_KEY)).toEqual({ '1': { '11': true } });
-      vi.setSystemTime(new Date(2026, 11, 22, 0, 5));
+      vi.setSystemTime(new Date(2026, 11, 22, 0, 1));
       host.querySelectorAll<HTMLElement>('.serie-status')[1].click();
       await again();
-      expect(fakes.storage.values.get(MARCAS_KEY)).toEqual({ '2': { '12': true } });
+      expect(fakes.storage.values.get(MARCAS_KEY)).toEqual({ '2': { '11': true, '12': true } });
+      expect(texts(host, '.serie-status')).toEqual(['SERIE FEITA', 'SERIE FEITA']);
+      // A series that shows done is unmarked by a tap, whatever the day: no request.
+      const pedidos = api.of('inserirCarga').length;
+      host.querySelectorAll<HTMLElement>('.serie-status')[0].click();
+      await again();
       expect(texts(host, '.serie-status')).toEqual(['MARCAR COMO FEITO', 'SERIE FEITA']);
+      expect(fakes.storage.values.get(MARCAS_KEY)).toEqual({ '2': { '12': true } });
+      expect(api.of('inserirCarga')).toHaveLength(pedidos);
     });
 
     it('the marks stay when the stored record cannot be read', async () => {

@@ -96,7 +96,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
   private readonly api = inject(TreinoAPI);
   private readonly storage = inject(StorageService);
   private readonly nav = inject(Nav);
-  private readonly screens = inject(SCREEN_TABLE);
+  private readonly screens = inject(SCREEN_TABLE, { optional: true });
   private readonly ui = inject(Ui);
   private readonly frames = inject(FrameGuard);
   private readonly keepAwake = inject(KeepAwake);
@@ -182,7 +182,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // A rest may have to open with no connection at all: its code is fetched while there is one.
-    this.screens.ModalPausaPage.load().catch((failure: unknown) =>
+    this.screens?.ModalPausaPage.load().catch((failure: unknown) =>
       logFailure('loading the rest dialog', failure),
     );
     const exercicio = isRecord(this.exercicio) ? this.exercicio : {};
@@ -319,6 +319,8 @@ export class ExercicioPage implements OnInit, OnDestroy {
         const key = serieKey(id);
         if (key !== undefined && this.repeticoesFeitasHoje()[key]) {
           void this.avisar('Acessibilidade.cargaNaoSalva');
+        } else {
+          this.outbox.drop(body);
         }
       }
       espera(desfecho === 'aceito' ? 200 : desfecho === 'sem-resposta' ? 0 : null);
