@@ -40,7 +40,12 @@ async function chooseSettledMenu(page: Page, title: string): Promise<void> {
   await topScreen(page).locator('topo .topo-menu').click();
   await page.waitForFunction(async () => {
     const menu = document.querySelector('ion-menu');
-    return menu !== null && (await menu.isOpen()) && !(await menu.isAnimating());
+    if (menu === null || !(await menu.isOpen())) return false;
+    // The element's own flag (a method in some versions of the menu, a field in others).
+    const animating = (menu as unknown as { isAnimating?: unknown }).isAnimating;
+    return typeof animating === 'function'
+      ? !(await (animating as () => Promise<boolean>).call(menu))
+      : animating !== true;
   });
   await page.locator('ion-menu ion-item', { hasText: title }).click();
 }
