@@ -178,6 +178,9 @@ test('a weight that could not be sent stays marked, is said so, and is sent when
   await expect(page.locator('ion-toast')).toContainText('A carga não foi salva');
   await expect(seriesButtons(page).nth(1)).toHaveText('Série feita');
   await expect(weightFields(page).nth(1)).toHaveValue('8');
+  // No answer at all: the weight waits and the member is between sets, so the rest starts.
+  await expect(restDialog(page)).toBeVisible();
+  await restDialog(page).getByRole('button', { name: 'Fechar descanso' }).click();
   await expect(restDialog(page)).toHaveCount(0);
 
   await page.unroute(`${API}/private/treinos/inserirCarga/`);

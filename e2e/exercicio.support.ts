@@ -16,8 +16,12 @@ async function chooseSettledMenu(page: Page, title: string) {
   await page.waitForFunction(async () => {
     const menu = document.querySelector('ion-menu');
     // Until Ionic has defined the element, it has none of its methods.
-    if (menu === null || typeof menu.isAnimating !== 'function') return false;
-    return (await menu.isOpen()) && !(await menu.isAnimating());
+    if (menu === null || typeof menu.isOpen !== 'function' || !(await menu.isOpen())) return false;
+    // The element's own flag (a method in some versions of the menu, a field in others).
+    const animating = (menu as unknown as { isAnimating?: unknown }).isAnimating;
+    return typeof animating === 'function'
+      ? !(await (animating as () => Promise<boolean>).call(menu))
+      : animating !== true;
   });
   await page.locator('ion-menu ion-item', { hasText: title }).click();
 }

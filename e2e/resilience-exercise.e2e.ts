@@ -156,6 +156,24 @@ const OPERATIONS: Operation[] = [
       await loggedOnly(page, 'recording the weight of a series');
       await expect(restDialog(page)).toHaveCount(0);
     },
+    // Taken by the server, whatever the body: the rest follows. No answer at all: the weight
+    // waits in the outbox and the rest starts at once.
+    byFault: {
+      'an empty 200': async (page) => {
+        await expect(restDialog(page)).toBeVisible();
+      },
+      'a body that is not JSON': async (page) => {
+        await expect(restDialog(page)).toBeVisible();
+      },
+      'a dropped connection': async (page) => {
+        await loggedOnly(page, 'recording the weight of a series');
+        await expect(restDialog(page)).toBeVisible();
+      },
+      'no answer until the request times out': async (page) => {
+        await loggedOnly(page, 'recording the weight of a series');
+        await expect(restDialog(page)).toBeVisible();
+      },
+    },
     unreadable: async (page) => {
       await expect(restDialog(page)).toBeVisible();
     },
@@ -203,6 +221,17 @@ const OPERATIONS: Operation[] = [
     unreadable: async (page) => {
       await expect(finishingDialog(page)).toHaveCount(0);
       await expect(page).toHaveURL(/#\/home$/);
+    },
+    // A 2xx without a readable body was still taken.
+    byFault: {
+      'an empty 200': async (page) => {
+        await expect(finishingDialog(page)).toHaveCount(0);
+        await expect(page).toHaveURL(/#\/home$/);
+      },
+      'a body that is not JSON': async (page) => {
+        await expect(finishingDialog(page)).toHaveCount(0);
+        await expect(page).toHaveURL(/#\/home$/);
+      },
     },
     answered: async (page) => {
       await expect(finishingDialog(page)).toHaveCount(0);
@@ -257,6 +286,14 @@ const OPERATIONS: Operation[] = [
     // Accepted: the field is emptied and the history asked for again.
     unreadable: async (page) => {
       await expect(historyField(page).locator('input')).toHaveValue('');
+    },
+    byFault: {
+      'an empty 200': async (page) => {
+        await expect(historyField(page).locator('input')).toHaveValue('');
+      },
+      'a body that is not JSON': async (page) => {
+        await expect(historyField(page).locator('input')).toHaveValue('');
+      },
     },
     answered: async (page) => {
       await expect(historyField(page).locator('input')).toHaveValue('');

@@ -57,6 +57,11 @@ export interface Operation {
   waiting(page: Page): Promise<void>;
   /** The reaction to a failed operation. */
   failed(page: Page): Promise<void>;
+  /**
+   * Where one fault has a reaction of its own (a write answered 2xx without a readable body was
+   * still accepted; a write without any answer waits in the outbox).
+   */
+  readonly byFault?: Partial<Record<FaultName, (page: Page) => Promise<void>>>;
   /** The reaction to an answer that holds nothing readable; by default the failure's. */
   unreadable?(page: Page, fault: FaultName): Promise<void>;
   /** The reaction once a late answer arrives. */
@@ -213,7 +218,14 @@ export async function checkOperation(page: Page, op: Operation, fault: FaultName
   await op.send(page);
   await expect.poll(() => asked, { message: `${op.name} was asked` }).toBeGreaterThan(0);
 
-  if (kind === 'late') {
+  const own = op.byFault?.[fault];
+  if (own && fault === 'no answer until the request times out') {
+    await op.waiting(page);
+    await page.clock.fastForward(31_000);
+    await own(page);
+  } else if (own) {
+    await own(page);
+  } else if (kind === 'late') {
     await op.waiting(page);
     // Twenty seconds are slow, not lost: the request layer's 30 s limit has not run out.
     await page.clock.fastForward(20_000);

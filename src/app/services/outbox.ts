@@ -9,13 +9,15 @@ import {
 } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Language } from '../shell/language.service';
 import { Ui } from '../shell/ui.service';
+import { ApiFailure } from './api-failure';
 import { logFailure } from './diagnostic-log';
-import { isRecord } from './records';
+import { idOf, isRecord } from './records';
 import { StorageService, StoredKey } from './storage.service';
 import { AvaliarTreinoBody, InserirCargaBody, TreinoAPI } from './treino.api';
-import { acessoOf } from './usuario.types';
+import { Id, acessoOf, usuarioOf } from './usuario.types';
 
 /** The stored key of the outbox: its entries in the order they were made. */
 export const OUTBOX_KEY = 'outbox' satisfies StoredKey;
@@ -23,13 +25,58 @@ export const OUTBOX_KEY = 'outbox' satisfies StoredKey;
 /** Waits between tries after a failure: soon at first, then less often. */
 export const OUTBOX_RETRY_MS = [15_000, 30_000, 60_000, 120_000] as const;
 
-/** What the outbox can send again. */
+/** What the outbox sends. */
 export type OperacaoDoOutbox = 'inserirCarga' | 'avaliarTreino';
 
-/** One operation that could not reach the back end, with the body it would have sent. */
-export type EntradaDoOutbox =
+/**
+ * One write on its way to the back end, with the body it sends. `perfil` and `email` name the
+ * member it was made for: it is sent only with that member's credentials.
+ */
+export type EntradaDoOutbox = (
   | { id: string; operacao: 'inserirCarga'; body: InserirCargaBody; criada: number }
-  | { id: string; operacao: 'avaliarTreino'; body: AvaliarTreinoBody; criada: number };
+  | { id: string; operacao: 'avaliarTreino'; body: AvaliarTreinoBody; criada: number }
+) & { perfil?: string; email?: string };
+
+/**
+ * What became of one try:
+ * - `aceito`: the back end answered 2xx, whatever its body; the entry is gone;
+ * - `recusado`: a 4xx other than 408 and 429, a refusal for good; the entry is gone and the
+ *   member was told;
+ * - `sem-resposta`: no answer at all (no connection, dropped, timed out); the entry waits;
+ * - `erro`: an answer that asks to try later (5xx, 408, 429); the entry waits.
+ */
+export type Desfecho = 'aceito' | 'recusado' | 'sem-resposta' | 'erro';
+
+/** Who an entry belongs to: the profile it was made for and the e-mail of the sign-in. */
+export interface DonoDaEntrada {
+  perfil?: Id | null;
+  email?: string | null;
+}
+
+/** The class of a request's outcome: `undefined` when it ended without failure. */
+export function classificar(failure?: unknown): Desfecho {
+  if (failure === undefined) return 'aceito';
+  if (!(failure instanceof ApiFailure)) return 'sem-resposta';
+  const { status } = failure;
+  // A 2xx whose body did not decode (empty, not JSON) was still taken by the back end.
+  if (status >= 200 && status < 300) return 'aceito';
+  if (status === 0) return 'sem-resposta';
+  if (status === 408 || status === 429) return 'erro';
+  if (status >= 400 && status < 500) return 'recusado';
+  return 'erro';
+}
+
+/** The server's own sentence in a refusal's body, when it has one. */
+export function mensagemDaRecusa(failure: unknown): string | undefined {
+  if (!(failure instanceof ApiFailure) || failure.body === null) return undefined;
+  try {
+    const body: unknown = JSON.parse(failure.body);
+    const message = isRecord(body) ? body['message'] : undefined;
+    return typeof message === 'string' && message.trim() !== '' ? message.trim() : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Where the entries are kept across runs; replaced in tests. */
 export interface OutboxStore {
@@ -50,6 +97,74 @@ export const OUTBOX_STORE = new InjectionToken<OutboxStore>('OutboxStore', {
     };
   },
 });
+
+/**
+ * Named exclusive locks shared by every copy of the app that shares the store (tabs of the web
+ * build): the Web Locks API. `compartilhadas` is false for the stand-in used where the API is
+ * missing, which only keeps this copy's own tasks apart.
+ */
+export interface OutboxLocks {
+  readonly compartilhadas: boolean;
+  /** Runs `task` holding `name`, waiting for it when another holds it. */
+  exclusiva<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /** Runs `task` holding `name` if nobody holds it now; otherwise resolves `undefined`. */
+  seLivre<T>(name: string, task: () => Promise<T>): Promise<T | undefined>;
+}
+
+/** Locks inside this copy only. */
+export class LocalLocks implements OutboxLocks {
+  readonly compartilhadas: boolean = false;
+  private readonly held = new Map<string, Promise<unknown>>();
+
+  exclusiva<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const before = this.held.get(name) ?? Promise.resolve();
+    const run = before.catch(() => undefined).then(task);
+    const tail = run.catch(() => undefined);
+    this.held.set(name, tail);
+    void tail.then(() => {
+      if (this.held.get(name) === tail) this.held.delete(name);
+    });
+    return run;
+  }
+
+  async seLivre<T>(name: string, task: () => Promise<T>): Promise<T | undefined> {
+    if (this.held.has(name)) return undefined;
+    return this.exclusiva(name, task);
+  }
+}
+
+/** The Web Locks API, seen by every tab of the same origin. */
+export class WebLocks implements OutboxLocks {
+  readonly compartilhadas = true;
+  constructor(private readonly locks: LockManager) {}
+
+  exclusiva<T>(name: string, task: () => Promise<T>): Promise<T> {
+    // The lock is held until the task's promise settles; its value is what `request` resolves.
+    return this.locks.request(name, () => task()) as unknown as Promise<T>;
+  }
+
+  seLivre<T>(name: string, task: () => Promise<T>): Promise<T | undefined> {
+    return this.locks.request(name, { ifAvailable: true }, (lock) =>
+      lock ? task() : Promise.resolve(undefined),
+    ) as unknown as Promise<T | undefined>;
+  }
+}
+
+export const OUTBOX_LOCKS = new InjectionToken<OutboxLocks>('OutboxLocks', {
+  providedIn: 'root',
+  factory: () =>
+    typeof navigator !== 'undefined' && navigator.locks
+      ? new WebLocks(navigator.locks)
+      : new LocalLocks(),
+});
+
+const LISTA = 'brivalo-outbox-lista';
+const ENVIO = 'brivalo-outbox-envio';
+const entradaLock = (id: string) => `brivalo-outbox-entrada-${id}`;
+const CANAL = 'brivalo-outbox';
+/** Without shared locks, the copy that sends holds this lease, renewed while it lives. */
+const LEASE_KEY = 'outbox.envio';
+const LEASE_MS = 20_000;
 
 type SerieDaCarga = Pick<InserirCargaBody, 'usuario_id' | 'exercicio_id' | 'repeticaoId'>;
 
@@ -73,33 +188,96 @@ export function chaveDaEntrada(
 /** Stored entries read as leniently as a server answer: anything unreadable is left out. */
 export function entradasGuardadas(valor: unknown): EntradaDoOutbox[] {
   if (!Array.isArray(valor)) return [];
-  return valor.filter(
-    (e): e is EntradaDoOutbox =>
-      isRecord(e) &&
-      typeof e['id'] === 'string' &&
-      (e['operacao'] === 'inserirCarga' || e['operacao'] === 'avaliarTreino') &&
-      isRecord(e['body']) &&
-      typeof e['criada'] === 'number',
-  );
+  return valor
+    .filter(
+      (e): e is EntradaDoOutbox =>
+        isRecord(e) &&
+        typeof e['id'] === 'string' &&
+        (e['operacao'] === 'inserirCarga' || e['operacao'] === 'avaliarTreino') &&
+        isRecord(e['body']) &&
+        typeof e['criada'] === 'number',
+    )
+    .map((e) => {
+      const entrada = { ...e };
+      if (typeof entrada.perfil !== 'string') delete entrada.perfil;
+      if (typeof entrada.email !== 'string') delete entrada.email;
+      return entrada;
+    });
+}
+
+/** The signed-in member as the store holds them now. */
+export interface MembroGuardado {
+  perfil?: string;
+  email: string;
+  senha: string;
+}
+
+const mesmoEmail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * Whether `entrada` may go with `membro`'s credentials: the same sign-in (e-mail) where the
+ * entry knows it, else the same profile. An entry of nobody is sent by nobody.
+ */
+export function podeEnviar(entrada: EntradaDoOutbox, membro: MembroGuardado): boolean {
+  if (entrada.email !== undefined) return mesmoEmail(entrada.email, membro.email);
+  return entrada.perfil !== undefined && entrada.perfil === membro.perfil;
+}
+
+/**
+ * Entries stored before they carried their member belong to the member of their own body (a
+ * weight names its profile) or else to the member signed in when they are first read.
+ */
+export function adotar(entrada: EntradaDoOutbox, membro: MembroGuardado): EntradaDoOutbox {
+  if (entrada.perfil !== undefined || entrada.email !== undefined) return entrada;
+  const doBody = entrada.operacao === 'inserirCarga' ? idOf(entrada.body.usuario_id) : undefined;
+  const perfil = doBody !== undefined ? String(doBody) : membro.perfil;
+  const adotada: EntradaDoOutbox = { ...entrada };
+  if (perfil !== undefined) adotada.perfil = perfil;
+  if (perfil === membro.perfil) adotada.email = membro.email;
+  return adotada;
 }
 
 const mesmoBody = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 let sequencia = 0;
+const novaCopia = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+
+/** How an entry's send is written to the diagnostic log. */
+export interface OpcoesDoEnvio {
+  /** What the member did, for the log line of a failed try. */
+  log?: string;
+  /** An entry this screen made before: when it still waits with the same body, it is tried again. */
+  repetir?: string;
+}
+
+/** What `enviar` hands back: the entry's id and what became of its first try. */
+export interface Envio {
+  id: string;
+  desfecho: Desfecho;
+}
 
 /**
- * Operations that could not reach the back end (no connection, a dropped one, an error status):
- * a series' or the history's weight and a workout rating. They are kept in the local store with
- * exactly the body they would have sent, survive closing the app, and are sent again in the
- * order they were made when the connection is back (the browser's online event, the app coming
- * to the foreground, the next request that succeeds, a timer), each once the back end accepted
- * it, and stopping at the first failure so none overtakes another. The credentials are read from
- * the store at each try, never kept here; while signed out nothing is sent.
+ * The writes a member makes that must not be lost: a series' or the history's weight and a
+ * workout rating. Each goes into the stored outbox before its first request and leaves it only
+ * when the back end has answered: accepted (any 2xx) or refused for good (a 4xx other than 408
+ * and 429, told to the member once). Everything else waits and is sent again when the
+ * connection is back (the browser's online event, the app coming to the foreground, a request
+ * that succeeds, a timer).
+ *
+ * Copies of the web build open in several tabs share the stored list: every change of it and
+ * every round of sending runs under a lock that all copies see, re-reading the list inside, and
+ * one entry is sent by one copy at a time; the other copies learn of changes from the store's
+ * events. Where such locks are missing, only the copy holding a lease sends.
+ *
+ * Each entry carries the member it was made for and goes only with that member's credentials,
+ * read from the store at each try and never kept here. The logout discards what waits, after
+ * the member said so.
  */
 @Injectable({ providedIn: 'root' })
 export class Outbox implements OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly store = inject(OUTBOX_STORE);
+  private readonly locks = inject(OUTBOX_LOCKS);
   // Built at start-up by the app's shell: the request and dialog services are asked for only
   // once something is sent or asked, so the shell starts without them.
   private readonly injector = inject(Injector);
@@ -117,15 +295,22 @@ export class Outbox implements OnDestroy {
   readonly total = computed(() => this.entradas().length);
 
   private readonly carregada: Promise<void>;
-  private gravacao: Promise<void> = Promise.resolve();
   private enviando?: Promise<void>;
   private denovo = false;
   private timer?: ReturnType<typeof setTimeout>;
   private tentativa = 0;
   private readonly sentListeners = new Set<(body: InserirCargaBody) => void>();
+  /** What became of the entries this copy sent, for their makers waiting on them. */
+  private readonly desfechos = new Map<string, Desfecho>();
+  private canal?: BroadcastChannel;
+  /** This copy of the app, as the lease names it. */
+  private readonly copia = novaCopia();
+  /** The list as this run holds it while the store cannot be written. */
+  private soNaMemoria?: readonly EntradaDoOutbox[];
+  private destruida = false;
 
   constructor() {
-    this.carregada = this.carregar();
+    this.carregada = this.recarregar();
     this.ouvir();
     void this.carregada.then(() => this.flush());
   }
@@ -140,31 +325,39 @@ export class Outbox implements OnDestroy {
     return this.cargas();
   }
 
-  /** Keeps a weight whose sending failed; a newer weight of the same series replaces the older. */
-  keep(body: InserirCargaBody): void {
-    this.guardar('inserirCarga', body);
+  /**
+   * Stores the write for `dono`, then sends it at once; resolves with the entry and what became
+   * of this first try. A newer weight of the same series (or rating of the same session)
+   * replaces one still waiting; the same body again, or the entry named by `repetir`, is the
+   * same write tried again, not a second one.
+   */
+  async enviar(
+    operacao: 'inserirCarga',
+    body: InserirCargaBody,
+    dono: DonoDaEntrada,
+    opcoes?: OpcoesDoEnvio,
+  ): Promise<Envio>;
+  async enviar(
+    operacao: 'avaliarTreino',
+    body: AvaliarTreinoBody,
+    dono: DonoDaEntrada,
+    opcoes?: OpcoesDoEnvio,
+  ): Promise<Envio>;
+  async enviar(
+    operacao: OperacaoDoOutbox,
+    body: InserirCargaBody | AvaliarTreinoBody,
+    dono: DonoDaEntrada,
+    opcoes: OpcoesDoEnvio = {},
+  ): Promise<Envio> {
+    const id = await this.registrar(operacao, body, dono, opcoes.repetir);
+    const desfecho = await this.tentar(id, opcoes.log ?? `sending ${operacao}`);
+    // An answer means the connection is there: the others that wait go now.
+    if (desfecho === 'aceito' || desfecho === 'recusado') void this.flush();
+    else if (this.timer === undefined) this.planejar();
+    return { id, desfecho };
   }
 
-  /** Keeps an operation whose sending failed, with the body it would have sent. */
-  guardar(operacao: 'inserirCarga', body: InserirCargaBody): void;
-  guardar(operacao: 'avaliarTreino', body: AvaliarTreinoBody): void;
-  guardar(operacao: OperacaoDoOutbox, body: InserirCargaBody | AvaliarTreinoBody): void {
-    const entrada = {
-      id: `${Date.now().toString(36)}-${(++sequencia).toString(36)}`,
-      operacao,
-      body,
-      criada: Date.now(),
-    } as EntradaDoOutbox;
-    const chave = chaveDaEntrada(entrada);
-    void this.mudar((atuais) => [
-      ...atuais.filter((e) => chave === undefined || chaveDaEntrada(e) !== chave),
-      entrada,
-    ]);
-    this.tentativa = 0;
-    this.planejar();
-  }
-
-  /** Drops the weight waiting for a series (the member unmarked it, or a newer one was sent). */
+  /** Drops the weight waiting for a series (the member unmarked it). */
   drop(serie: SerieDaCarga): void {
     const chave = chaveDaEntrada({ operacao: 'inserirCarga', body: { ...serie, carga: 0 } });
     if (chave === undefined) return;
@@ -179,23 +372,9 @@ export class Outbox implements OnDestroy {
     return achada?.operacao === 'inserirCarga' ? achada.body : undefined;
   }
 
-  /**
-   * The back end accepted `body`, sent by the member's own tap: an entry waiting with the same
-   * body (or, for a series or rating, the same key) is that same intent and is not sent again.
-   * A request that succeeded also means the connection is back: the rest is sent.
-   */
-  aceito(operacao: OperacaoDoOutbox, body: InserirCargaBody | AvaliarTreinoBody): void {
-    const chave = chaveDaEntrada({ operacao, body } as EntradaDoOutbox);
-    let removida = false;
-    void this.mudar((atuais) =>
-      atuais.filter((e) => {
-        if (removida || e.operacao !== operacao) return true;
-        const igual = chave !== undefined ? chaveDaEntrada(e) === chave : mesmoBody(e.body, body);
-        if (igual) removida = true;
-        return !igual;
-      }),
-    );
-    void this.flush();
+  /** Whether the entry `id` still waits. */
+  aguarda(id: string | undefined): boolean {
+    return id !== undefined && this.entradas().some((e) => e.id === id);
   }
 
   /** Calls `listener` after each weight that a later try sent; returns the unsubscribe. */
@@ -210,13 +389,15 @@ export class Outbox implements OnDestroy {
       this.denovo = true;
       return this.enviando;
     }
-    this.enviando = this.enviar().finally(() => {
-      this.enviando = undefined;
-      if (this.denovo) {
-        this.denovo = false;
-        void this.flush();
-      }
-    });
+    this.enviando = this.enviarTodas()
+      .catch((failure: unknown) => logFailure('sending what waits', failure))
+      .finally(() => {
+        this.enviando = undefined;
+        if (this.denovo) {
+          this.denovo = false;
+          void this.flush();
+        }
+      });
     return this.enviando;
   }
 
@@ -226,6 +407,7 @@ export class Outbox implements OnDestroy {
    */
   async confirmarSaida(): Promise<boolean> {
     await this.carregada;
+    await this.recarregar();
     const total = this.total();
     if (total === 0) return true;
     const [titulo, mensagem, descartar, cancelar] = await this.injector
@@ -245,81 +427,266 @@ export class Outbox implements OnDestroy {
       ]);
     if (!sair) return false;
     this.pararTimer();
-    this.entradas.set([]);
+    await this.mudar(() => []);
     return true;
   }
 
-  private async enviar(): Promise<void> {
+  /** Puts the entry into the stored list (under the lock) and resolves with its id. */
+  private async registrar(
+    operacao: OperacaoDoOutbox,
+    body: InserirCargaBody | AvaliarTreinoBody,
+    dono: DonoDaEntrada,
+    repetir?: string,
+  ): Promise<string> {
+    await this.carregada;
+    const perfil = idOf(dono.perfil);
+    const nova = {
+      id: `${Date.now().toString(36)}-${(++sequencia).toString(36)}-${this.copia}`,
+      operacao,
+      body,
+      criada: Date.now(),
+    } as EntradaDoOutbox;
+    if (perfil !== undefined) nova.perfil = String(perfil);
+    if (typeof dono.email === 'string' && dono.email !== '') nova.email = dono.email;
+    const chave = chaveDaEntrada(nova);
+    let id = nova.id;
+    await this.mudar((atuais) => {
+      const mesma = atuais.find(
+        (e) =>
+          e.operacao === operacao &&
+          mesmoBody(e.body, body) &&
+          (e.id === repetir || (chave !== undefined && chaveDaEntrada(e) === chave)),
+      );
+      if (mesma) {
+        id = mesma.id;
+        return atuais;
+      }
+      id = nova.id;
+      // The entry named by `repetir` still waits with another body: the member changed it.
+      return [
+        ...atuais.filter(
+          (e) => e.id !== repetir && (chave === undefined || chaveDaEntrada(e) !== chave),
+        ),
+        nova,
+      ];
+    });
+    this.tentativa = 0;
+    return id;
+  }
+
+  /**
+   * One try of the entry `id`, holding its own lock so that no other copy sends it meanwhile.
+   * An entry already gone was sent (or dropped) by someone else.
+   */
+  private async tentar(id: string, contexto: string, deNovo = false): Promise<Desfecho> {
+    const resultado = await this.locks.exclusiva(entradaLock(id), () =>
+      this.tentarComTrava(id, contexto, deNovo),
+    );
+    return resultado ?? 'sem-resposta';
+  }
+
+  private async tentarComTrava(
+    id: string,
+    contexto: string,
+    deNovo: boolean,
+  ): Promise<Desfecho | undefined> {
+    const entrada = (await this.lerLista()).find((e) => e.id === id);
+    if (!entrada) return this.desfechos.get(id) ?? 'aceito';
+    const membro = await this.lerMembro();
+    // Signed out, or someone else signed in: it waits for its own member.
+    if (!membro || !podeEnviar(entrada, membro)) return 'sem-resposta';
+    if (!this.locks.compartilhadas && !this.souQuemEnvia()) return 'sem-resposta';
+    let falha: unknown;
+    try {
+      const api = this.injector.get(TreinoAPI);
+      if (entrada.operacao === 'inserirCarga') {
+        await api.inserirCarga(membro.email, membro.senha, entrada.body);
+      } else {
+        await api.avaliarTreino(membro.email, membro.senha, entrada.body);
+      }
+    } catch (failure) {
+      falha = failure;
+    }
+    const desfecho = classificar(falha);
+    if (desfecho === 'aceito' || desfecho === 'recusado') {
+      this.desfechos.set(id, desfecho);
+      await this.mudar((atuais) => atuais.filter((e) => e.id !== id));
+    }
+    if (desfecho !== 'aceito') logFailure(contexto, falha);
+    if (desfecho === 'recusado') void this.avisarRecusa(entrada, falha);
+    if (desfecho === 'aceito' && deNovo && entrada.operacao === 'inserirCarga') {
+      for (const listener of this.sentListeners) listener(entrada.body);
+    }
+    return desfecho;
+  }
+
+  /** One round over what waits: one copy at a time, each entry once per round. */
+  private async enviarTodas(): Promise<void> {
     await this.carregada;
     this.pararTimer();
-    if (this.entradas().length === 0) return;
-    let acesso;
-    try {
-      acesso = acessoOf(await this.storage.getItem<unknown>('acesso'));
-    } catch {
-      acesso = undefined;
-    }
-    // Signed out: nothing is sent, and the logout has already asked about what waits.
-    if (!acesso) return;
-    const api = this.injector.get(TreinoAPI);
+    if (this.destruida) return;
+    if (!this.locks.compartilhadas && !this.souQuemEnvia()) return;
     let falhou = false;
-    for (;;) {
-      const [entrada] = this.entradas();
-      if (!entrada) break;
-      try {
-        if (entrada.operacao === 'inserirCarga') {
-          await api.inserirCarga(acesso.email, acesso.senha, entrada.body);
-        } else {
-          await api.avaliarTreino(acesso.email, acesso.senha, entrada.body);
+    await this.locks.exclusiva(ENVIO, async () => {
+      const membro = await this.lerMembro();
+      if (!membro) return;
+      await this.adotarAntigas(membro);
+      const feitas = new Set<string>();
+      for (;;) {
+        const atual = await this.lerMembro();
+        if (!atual) break;
+        const proxima = (await this.lerLista()).find(
+          (e) => !feitas.has(e.id) && podeEnviar(e, atual),
+        );
+        if (!proxima) break;
+        feitas.add(proxima.id);
+        const desfecho = await this.locks.seLivre(entradaLock(proxima.id), () =>
+          this.tentarComTrava(proxima.id, `sending a waiting ${proxima.operacao} again`, true),
+        );
+        // Its maker is sending it right now: that try is its own.
+        if (desfecho === undefined) continue;
+        if (desfecho === 'erro') falhou = true;
+        // Without a connection the others would fail the same way.
+        if (desfecho === 'sem-resposta') {
+          falhou = true;
+          break;
         }
-      } catch (failure) {
-        falhou = true;
-        logFailure(`sending a waiting ${entrada.operacao} again`, failure);
-        break;
       }
-      // Accepted: gone before anything else is sent, so it is never sent twice.
-      await this.mudar((atuais) => atuais.filter((e) => e.id !== entrada.id));
-      if (entrada.operacao === 'inserirCarga') {
-        for (const listener of this.sentListeners) listener(entrada.body);
-      }
-    }
+    });
     this.tentativa = falhou ? this.tentativa + 1 : 0;
     this.planejar();
   }
 
-  /** Changes the entries and writes them, one write after the other in the order of changes. */
-  private mudar(
-    mudanca: (atuais: readonly EntradaDoOutbox[]) => readonly EntradaDoOutbox[],
-  ): Promise<void> {
-    const antes = this.entradas();
-    const depois = mudanca(antes);
-    if (depois.length === antes.length && depois.every((e, i) => e === antes[i])) {
-      return this.gravacao;
-    }
-    this.entradas.set(depois);
-    if (depois.length === 0) this.pararTimer();
-    this.gravacao = this.gravacao
-      .then(() => this.carregada)
-      .then(() => this.store.gravar(this.entradas()))
-      .catch((failure: unknown) => logFailure('storing the outbox', failure));
-    return this.gravacao;
+  /** Entries stored before they named their member get one, written back once. */
+  private async adotarAntigas(membro: MembroGuardado): Promise<void> {
+    if (!this.entradas().some((e) => e.perfil === undefined && e.email === undefined)) return;
+    await this.mudar((atuais) => {
+      let mudou = false;
+      const adotadas = atuais.map((e) => {
+        const adotada = adotar(e, membro);
+        if (adotada !== e) mudou = true;
+        return adotada;
+      });
+      return mudou ? adotadas : atuais;
+    });
   }
 
-  private async carregar(): Promise<void> {
-    let guardadas: EntradaDoOutbox[] = [];
+  /**
+   * Changes the stored list under the lock: read anew inside it (another copy may have written
+   * since), changed, written, and told to the other copies.
+   */
+  private async mudar(
+    mudanca: (atuais: readonly EntradaDoOutbox[]) => readonly EntradaDoOutbox[],
+  ): Promise<void> {
+    await this.locks.exclusiva(LISTA, async () => {
+      const antes = await this.lerLista();
+      const depois = mudanca(antes);
+      if (depois.length === antes.length && depois.every((e, i) => e === antes[i])) {
+        this.entradas.set(antes);
+        return;
+      }
+      try {
+        await this.store.gravar(depois);
+        this.soNaMemoria = undefined;
+      } catch (failure) {
+        // Kept in memory at least: this run still sends it.
+        logFailure('storing the outbox', failure);
+        this.soNaMemoria = depois;
+      }
+      this.entradas.set(depois);
+      this.contarAsOutras();
+    });
+    if (this.entradas().length === 0) this.pararTimer();
+  }
+
+  /** The stored list as it is now; this copy's view follows it. */
+  private async lerLista(): Promise<EntradaDoOutbox[]> {
+    // The store refused the last write: what this run holds is newer than what it says.
+    if (this.soNaMemoria) return [...this.soNaMemoria];
     try {
-      guardadas = entradasGuardadas(await this.store.ler());
+      return entradasGuardadas(await this.store.ler());
     } catch (failure) {
       logFailure('reading the outbox', failure);
+      return [...this.entradas()];
     }
-    // Entries kept in this run before the store answered come after the older ones.
-    const novas = this.entradas().filter((e) => !guardadas.some((g) => g.id === e.id));
-    this.entradas.set([...guardadas, ...novas]);
+  }
+
+  private async recarregar(): Promise<void> {
+    this.entradas.set(await this.lerLista());
+  }
+
+  /** The credentials and profile in the store now, or nothing while signed out. */
+  private async lerMembro(): Promise<MembroGuardado | undefined> {
+    let acesso;
+    try {
+      acesso = acessoOf(await this.storage.getItem<unknown>('acesso'));
+    } catch {
+      return undefined;
+    }
+    if (!acesso) return undefined;
+    let perfil: string | undefined;
+    try {
+      const id = usuarioOf(await this.storage.getItem<unknown>('usuario'))?.id;
+      perfil = idOf(id) === undefined ? undefined : String(idOf(id));
+    } catch {
+      perfil = undefined;
+    }
+    return { perfil, email: acesso.email, senha: acesso.senha };
+  }
+
+  /**
+   * Without shared locks, one copy sends: the one whose lease in the page's storage is current
+   * (or that takes a lease nobody holds). The device runs one copy only, which always sends.
+   */
+  private souQuemEnvia(): boolean {
+    if (!this.storage.isBrowser || typeof localStorage === 'undefined') return true;
+    try {
+      const agora = Date.now();
+      const lease: unknown = JSON.parse(localStorage.getItem(LEASE_KEY) ?? 'null');
+      const dono = isRecord(lease) ? lease['copia'] : undefined;
+      const ate = isRecord(lease) ? Number(lease['ate']) : 0;
+      if (dono !== this.copia && Number.isFinite(ate) && ate > agora) return false;
+      localStorage.setItem(LEASE_KEY, JSON.stringify({ copia: this.copia, ate: agora + LEASE_MS }));
+      return true;
+    } catch {
+      return true;
+    }
+  }
+
+  /** A copy that ends (closed, reloaded) hands the lease on at once. */
+  private soltarLease(): void {
+    if (this.locks.compartilhadas || typeof localStorage === 'undefined') return;
+    try {
+      const lease: unknown = JSON.parse(localStorage.getItem(LEASE_KEY) ?? 'null');
+      if (isRecord(lease) && lease['copia'] === this.copia) localStorage.removeItem(LEASE_KEY);
+    } catch {
+      // Unreadable: it runs out by itself.
+    }
+  }
+
+  private async avisarRecusa(entrada: EntradaDoOutbox, failure: unknown): Promise<void> {
+    try {
+      const chave =
+        entrada.operacao === 'inserirCarga'
+          ? 'Acessibilidade.cargaRecusada'
+          : 'Acessibilidade.avaliacaoRecusada';
+      const message =
+        mensagemDaRecusa(failure) ?? (await this.injector.get(Language).texts([chave]))[0];
+      const toast = await this.injector.get(ToastController).create({
+        message,
+        duration: 6000,
+        position: 'bottom',
+        cssClass: 'outbox-recusa',
+      });
+      await toast.present();
+    } catch (failure) {
+      logFailure('telling a refused write', failure);
+    }
   }
 
   private planejar(): void {
     this.pararTimer();
-    if (this.entradas().length === 0) return;
+    if (this.entradas().length === 0 || this.destruida) return;
     const espera = OUTBOX_RETRY_MS[Math.min(this.tentativa, OUTBOX_RETRY_MS.length - 1)];
     this.timer = setTimeout(() => void this.flush(), espera);
   }
@@ -329,25 +696,51 @@ export class Outbox implements OnDestroy {
     this.timer = undefined;
   }
 
+  /** The other copies re-read the list after each change of this one. */
+  private contarAsOutras(): void {
+    try {
+      this.canal?.postMessage('mudou');
+    } catch {
+      // A closed channel: the store's own event still tells them.
+    }
+  }
+
   private readonly aoVoltar = () => void this.flush();
   private readonly aoAparecer = () => {
     if (document.visibilityState === 'visible') void this.flush();
   };
+  /** Another copy changed the stored list, or emptied the store at a logout. */
+  private readonly aoMudarNoutra = (event: StorageEvent) => {
+    if (event.key === null || event.key === OUTBOX_KEY) void this.recarregar();
+  };
+  private readonly aoMensagem = () => void this.recarregar();
+  private readonly aoSair = () => this.soltarLease();
 
   private retorno?: Promise<PluginListenerHandle>;
 
   ngOnDestroy(): void {
+    this.destruida = true;
     this.pararTimer();
+    this.soltarLease();
     void this.retorno?.then((handle) => handle.remove()).catch(() => undefined);
+    this.canal?.close();
     if (typeof window === 'undefined') return;
     window.removeEventListener('online', this.aoVoltar);
+    window.removeEventListener('storage', this.aoMudarNoutra);
+    window.removeEventListener('pagehide', this.aoSair);
     document.removeEventListener('visibilitychange', this.aoAparecer);
   }
 
   private ouvir(): void {
     if (typeof window === 'undefined') return;
     window.addEventListener('online', this.aoVoltar);
+    window.addEventListener('storage', this.aoMudarNoutra);
+    window.addEventListener('pagehide', this.aoSair);
     document.addEventListener('visibilitychange', this.aoAparecer);
+    if (typeof BroadcastChannel === 'function') {
+      this.canal = new BroadcastChannel(CANAL);
+      this.canal.onmessage = this.aoMensagem;
+    }
     // On the device the app's return to the foreground is also told by the native side.
     if (Capacitor.isNativePlatform()) {
       this.retorno = App.addListener('resume', this.aoVoltar);

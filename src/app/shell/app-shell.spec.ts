@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { StorageService } from '../services/storage.service';
-import { FakeNav, FakeSideMenu, FakeStorage } from '../testing/fakes';
+import { FakeNav, FakeSideMenu, FakeStorage, settle } from '../testing/fakes';
 import { AppEvents } from './app-events';
 import { AppShell, preloadFirstScreen } from './app-shell';
 import { Language } from './language.service';
@@ -222,6 +222,24 @@ describe('AppShell', () => {
       expect(nav.roots).toEqual([]);
       expect(warn).toHaveBeenCalled();
       warn.mockRestore();
+    });
+  });
+
+  describe('a logout in another tab', () => {
+    it.each<[string, StorageEventInit, boolean]>([
+      ['the store emptied', { key: null }, true],
+      ['the profile removed', { key: 'usuario', newValue: null }, true],
+      ['another key written', { key: 'locale', newValue: '"en-US"' }, false],
+      ['a profile written', { key: 'usuario', newValue: '{"id":2}' }, false],
+    ])('%s', async (_caso, event, sai) => {
+      const storage = new FakeStorage();
+      storage.values.set('usuario', { id: 3, nome: 'Ana' });
+      signIn(storage);
+      const { shell, nav } = createShell(storage);
+      await shell.initializeApp();
+      window.dispatchEvent(new StorageEvent('storage', event));
+      await settle();
+      expect(nav.roots.map((r) => r.name)).toEqual(sai ? ['HomePage', 'LoginPage'] : ['HomePage']);
     });
   });
 

@@ -104,6 +104,7 @@ export class AppShell implements AfterViewInit {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    this.followLogoutElsewhere();
     this.events
       .on('user:created')
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
@@ -223,6 +224,24 @@ export class AppShell implements AfterViewInit {
     }
     await clearBackendAnswers();
     await this.navigation.setRoot('LoginPage');
+  }
+
+  /**
+   * The web build open in several tabs shares one store: a logout in one of them (the store
+   * emptied, the profile gone) ends the sign-in in all, at once, so that no tab goes on working
+   * under a member who left or under the next one who signs in.
+   */
+  private followLogoutElsewhere(): void {
+    if (!this.isBrowser || typeof window === 'undefined') return;
+    const onStorage = (event: StorageEvent) => {
+      const emptied = event.key === null || (event.key === 'usuario' && event.newValue === null);
+      if (!emptied || this.navigation.top() === 'LoginPage') return;
+      this.navigation
+        .setRoot('LoginPage')
+        .catch((failure: unknown) => logFailure('logout in another tab', failure));
+    };
+    window.addEventListener('storage', onStorage);
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('storage', onStorage));
   }
 
   protected async tap(entry: MenuEntry): Promise<void> {

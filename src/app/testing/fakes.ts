@@ -269,7 +269,7 @@ export class FakeSideMenu implements Pick<
 
 /** Lets every pending promise callback run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 100; i++) await Promise.resolve();
 }
 
 /** Settles and renders. */

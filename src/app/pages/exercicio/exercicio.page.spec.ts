@@ -416,12 +416,12 @@ describe('ExercicioPage', () => {
       const button = () => host.querySelector<HTMLElement>('.serie-status');
       button()?.click();
       await again();
+      api.of('inserirCarga')[0].reply.resolve({ code: 0 });
       button()?.click();
       await again();
       expect(texts(host, '.serie-status')[0]).toBe('MARCAR COMO FEITO');
       expect(api.of('inserirCarga')).toHaveLength(1);
-      const [key, value] = fakes.storage.writes.at(-1) ?? [];
-      expect(key).toBe(MARCAS_KEY);
+      const [, value] = fakes.storage.writes.filter(([key]) => key === MARCAS_KEY).at(-1) ?? [];
       expect(Object.values(value as object)).toEqual([{}]);
       button()?.click();
       await again();
@@ -536,17 +536,24 @@ describe('ExercicioPage', () => {
       });
     });
 
-    it('a screen left open past midnight does not carry the day before into the new day', async () => {
-      vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 21, 23, 50) });
+    it('a workout that goes on past midnight keeps its marks, carried over to the new weekday', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 21, 23, 59) });
       const { host, again } = await open(0);
       host.querySelectorAll<HTMLElement>('.serie-status')[0].click();
       await again();
       expect(fakes.storage.values.get(MARCAS_KEY)).toEqual({ '1': { '11': true } });
-      vi.setSystemTime(new Date(2026, 11, 22, 0, 5));
+      vi.setSystemTime(new Date(2026, 11, 22, 0, 1));
       host.querySelectorAll<HTMLElement>('.serie-status')[1].click();
       await again();
-      expect(fakes.storage.values.get(MARCAS_KEY)).toEqual({ '2': { '12': true } });
+      expect(fakes.storage.values.get(MARCAS_KEY)).toEqual({ '2': { '11': true, '12': true } });
+      expect(texts(host, '.serie-status')).toEqual(['SERIE FEITA', 'SERIE FEITA']);
+      // A series that shows done is unmarked by a tap, whatever the day: no request.
+      const pedidos = api.of('inserirCarga').length;
+      host.querySelectorAll<HTMLElement>('.serie-status')[0].click();
+      await again();
       expect(texts(host, '.serie-status')).toEqual(['MARCAR COMO FEITO', 'SERIE FEITA']);
+      expect(fakes.storage.values.get(MARCAS_KEY)).toEqual({ '2': { '12': true } });
+      expect(api.of('inserirCarga')).toHaveLength(pedidos);
     });
 
     it('the marks stay when the stored record cannot be read', async () => {
@@ -593,6 +600,106 @@ describe('ExercicioPage', () => {
     it('running out on the last exercise stays there', async () => {
       const { page, lista } = await restOf(2, { proximo: true });
       expect(page.exercicio).toBe(lista?.[2]);
+    });
+  });
+
+  describe('the rest follows what became of the weight', () => {
+    const rests = () => fakes.nav.presented.filter((p) => p.name === 'ModalPausaPage');
+
+    it.each<[string, () => unknown, number | null]>([
+      ['accepted', () => ({ code: 0 }), 200],
+      ['an empty 200, accepted too', () => new ApiFailure(200, '', 'empty answer body'), 200],
+      ['no answer at all: at once', () => new ApiFailure(0, null, 'no connection'), 0],
+      ['an error status: none', () => new ApiFailure(500, '{"code":1}', 'error status 500'), null],
+      [
+        'a refusal for good: none',
+        () => new ApiFailure(400, '{"code":1}', 'error status 400'),
+        null,
+      ],
+    ])('%s', async (_caso, resposta, espera) => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      const { host } = await open(0);
+      host.querySelector<HTMLElement>('.serie-status')?.click();
+      await settle();
+      const valor = resposta();
+      const reply = api.of('inserirCarga')[0].reply;
+      if (valor instanceof Error) reply.reject(valor);
+      else reply.resolve(valor);
+      await settle();
+      vi.advanceTimersByTime(0);
+      await settle();
+      expect(rests()).toHaveLength(espera === 0 ? 1 : 0);
+      vi.advanceTimersByTime(200);
+      await settle();
+      expect(rests()).toHaveLength(espera === null ? 0 : 1);
+    });
+
+    it('offline, the rest starts before any answer', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      const { host } = await open(0);
+      host.querySelector<HTMLElement>('.serie-status')?.click();
+      await settle();
+      vi.advanceTimersByTime(0);
+      await settle();
+      expect(rests()).toHaveLength(1);
+      expect(api.of('inserirCarga')).toHaveLength(1);
+      online.mockRestore();
+    });
+
+    it('two quick marks rest one after the other, and the last series still moves on', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      const { page, host, lista, again } = await open(0);
+      const buttons = host.querySelectorAll<HTMLElement>('.serie-status');
+      buttons[0].click();
+      buttons[1].click();
+      await settle();
+      const [primeira, segunda] = api.of('inserirCarga');
+      // The last series' answer comes first: the rests still come in the order of the marks.
+      segunda.reply.resolve({ code: 0 });
+      primeira.reply.resolve({ code: 0 });
+      await settle();
+      vi.advanceTimersByTime(200);
+      await settle();
+      expect(rests().map((r) => r.params?.['ultimaSerie'])).toEqual([false]);
+      fakes.nav.dialog?.resolve({ proximo: false });
+      await settle();
+      vi.advanceTimersByTime(200);
+      await settle();
+      expect(rests().map((r) => r.params?.['ultimaSerie'])).toEqual([false, true]);
+      fakes.nav.dialog?.resolve({ proximo: true });
+      await again();
+      expect(page.exercicio).toBe(lista?.[1]);
+    });
+
+    it('no rest opens once the member left the screen before the answer', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      const { page, host } = await open(0);
+      host.querySelector<HTMLElement>('.serie-status')?.click();
+      await settle();
+      page.ionViewWillLeave();
+      api.of('inserirCarga')[0].reply.resolve({ code: 0 });
+      await settle();
+      vi.advanceTimersByTime(1000);
+      await settle();
+      expect(rests()).toEqual([]);
+    });
+
+    it('moved on by hand during the wait: the end of the rest skips nothing', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      const { page, host, lista, again } = await open(0);
+      const buttons = host.querySelectorAll<HTMLElement>('.serie-status');
+      buttons[buttons.length - 1].click();
+      await settle();
+      page.proximoExercicio();
+      api.of('inserirCarga')[0].reply.resolve({ code: 0 });
+      await settle();
+      vi.advanceTimersByTime(200);
+      await settle();
+      expect(rests()).toHaveLength(1);
+      fakes.nav.dialog?.resolve({ proximo: true });
+      await again();
+      expect(page.exercicio).toBe(lista?.[1]);
     });
   });
 

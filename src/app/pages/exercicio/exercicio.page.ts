@@ -27,22 +27,17 @@ import { GrupoBadgeComponent } from '../../components/exercicios/grupo-badge.com
 import { TopoComponent } from '../../components/topo/topo.component';
 import { ApiConfig } from '../../services/api-config';
 import { lerDecimal } from '../../services/decimal';
-import { Outbox } from '../../services/outbox';
+import { Desfecho, Outbox } from '../../services/outbox';
 import { logFailure } from '../../services/diagnostic-log';
 import { FrameGuard } from '../../services/frame-guard';
 import { KeepAwake } from '../../services/keep-awake';
 import { hasPicture, pictures } from '../../services/pictures';
 import { filledTextOf, isRecord, numberOf, recordsOf, textOf } from '../../services/records';
 import { StorageService } from '../../services/storage.service';
-import {
-  InserirCargaBody,
-  TreinoAPI,
-  cargaDaSerieBody,
-  marcarTreinoBody,
-} from '../../services/treino.api';
+import { TreinoAPI, cargaDaSerieBody, marcarTreinoBody } from '../../services/treino.api';
 import { Exercicio, Repeticao, Treino } from '../../services/treino.types';
 import { Acesso, Id, Usuario, acessoOf, usuarioOf } from '../../services/usuario.types';
-import { Nav } from '../../shell/nav.service';
+import { Nav, SCREEN_TABLE } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui, delay } from '../../shell/ui.service';
 import {
@@ -103,6 +98,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
   private readonly api = inject(TreinoAPI);
   private readonly storage = inject(StorageService);
   private readonly nav = inject(Nav);
+  private readonly screens = inject(SCREEN_TABLE, { optional: true });
   private readonly ui = inject(Ui);
   private readonly frames = inject(FrameGuard);
   private readonly keepAwake = inject(KeepAwake);
@@ -150,12 +146,11 @@ export class ExercicioPage implements OnInit, OnDestroy {
   protected readonly colunas = colunas;
 
   private readonly content = viewChild(IonContent);
-  /** The weekday the marks in memory belong to. */
-  private diaDasMarcas = weekdayKey();
   private leitura: Promise<boolean> = Promise.resolve(false);
   private entered = false;
   private awake = false;
-  private descansando = false;
+  /** The rests asked for, in turn. */
+  private filaDeDescanso: Promise<void> = Promise.resolve();
   private finalizando = false;
   private readonly onVisible = () => {
     if (document.visibilityState === 'visible') this.stopwatch.refresh();
@@ -190,6 +185,10 @@ export class ExercicioPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    // A rest may have to open with no connection at all: its code is fetched while there is one.
+    this.screens?.ModalPausaPage.load().catch((failure: unknown) =>
+      logFailure('loading the rest dialog', failure),
+    );
     const exercicio = isRecord(this.exercicio) ? this.exercicio : {};
     this.exercicio = exercicio;
     this.sessao = { id: this.sessaoId, nome: this.sessaoNome };
@@ -262,7 +261,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
 
   /**
    * Toggles a series' done mark at once; a pending series also records its weight, and the
-   * rest dialog follows once the server has it.
+   * rest follows (see `addCarga`). A series that shows done is always unmarked by a tap.
    */
   marcarSerie(
     id: unknown,
@@ -273,18 +272,22 @@ export class ExercicioPage implements OnInit, OnDestroy {
   ): void {
     const key = serieKey(id);
     if (key === undefined) return;
-    const feita = this.repeticoesFeitasHoje()[key] === true && this.diaDasMarcas === weekdayKey();
+    const feita = this.repeticoesFeitasHoje()[key] === true;
     const exercicio = this.exercicio ?? {};
     if (!feita) {
       void this.addCarga(carga, id, pausa, pausaMaxima, ultimaSerie);
     } else {
-      // Unmarked before a weight that failed was sent again: it is no longer a weight used.
+      // Unmarked before its weight got through: it is no longer a weight used.
       this.outbox.drop(cargaDaSerieBody(exercicio, this.usuario ?? {}, { id: idFrom(id) }, 0));
     }
     void this.storeRepeticaoConcluida(id, !feita);
   }
 
-  /** Sends a series' weight; on success opens the rest dialog. */
+  /**
+   * Records a series' weight through the outbox (stored before it is sent). The rest follows
+   * 200 ms after the server took it; without a connection it starts at once, since the weight
+   * waits in the outbox and the member is between sets; after an error status there is none.
+   */
   async addCarga(
     carga: unknown,
     id: unknown,
@@ -293,31 +296,53 @@ export class ExercicioPage implements OnInit, OnDestroy {
     ultimaSerie: boolean,
   ): Promise<void> {
     const exercicio = this.exercicio ?? {};
-    await this.leitura;
-    const body = cargaDaSerieBody(exercicio, this.usuario ?? {}, { id: idFrom(id) }, carga);
+    // The rest's turn is taken now, so rests come in the order the series were marked.
+    let espera = (_ms: number | null) => undefined as void;
+    const quando = new Promise<number | null>((resolve) => (espera = resolve));
+    const vez = this.enfileirarDescanso(quando, pausa, pausaMaxima, ultimaSerie, exercicio);
     try {
-      await this.api.inserirCarga(this.acesso?.email ?? '', this.acesso?.senha ?? '', body);
-    } catch (failure) {
-      logFailure('recording the weight of a series', failure);
-      // Unmarked meanwhile: the member took the series back, so there is no weight to keep.
-      const key = serieKey(id);
-      if (key !== undefined && this.repeticoesFeitasHoje()[key]) this.guardarCarga(body);
-      return;
+      await this.leitura;
+      const body = cargaDaSerieBody(exercicio, this.usuario ?? {}, { id: idFrom(id) }, carga);
+      const enviado = this.outbox.enviar(
+        'inserirCarga',
+        body,
+        { perfil: this.usuario?.id, email: this.acesso?.email },
+        { log: 'recording the weight of a series' },
+      );
+      const semRede = typeof navigator !== 'undefined' && navigator.onLine === false;
+      if (semRede) espera(0);
+      let desfecho: Desfecho;
+      try {
+        desfecho = (await enviado).desfecho;
+      } catch (failure) {
+        logFailure('recording the weight of a series', failure);
+        desfecho = 'sem-resposta';
+      }
+      if (desfecho === 'sem-resposta' || desfecho === 'erro') {
+        // Still marked: it waits and goes by itself. Unmarked meanwhile: the member took it back.
+        const key = serieKey(id);
+        if (key !== undefined && this.repeticoesFeitasHoje()[key]) {
+          void this.avisar('Acessibilidade.cargaNaoSalva');
+        } else {
+          this.outbox.drop(body);
+        }
+      }
+      espera(desfecho === 'aceito' ? 200 : desfecho === 'sem-resposta' ? 0 : null);
+    } finally {
+      espera(null);
     }
-    // A weight of the same series still waiting from an earlier failure is older than this one;
-    // and an accepted request means the connection is back for the others that wait.
-    this.outbox.aceito('inserirCarga', body);
-    await this.abrirModalPausa(pausa, pausaMaxima, ultimaSerie);
+    await vez;
   }
 
-  /** Sets or clears a mark and writes the day's marks. */
+  /**
+   * Sets or clears a mark and writes the day's marks. A workout that goes on past midnight
+   * carries the marks it holds over to the new weekday.
+   */
   async storeRepeticaoConcluida(id: unknown, feita: boolean): Promise<void> {
     const key = serieKey(id);
     if (key === undefined) return;
     const hoje = weekdayKey();
-    // Marks in memory from another day (the screen stayed open past midnight) are not today's.
-    const marcas = this.diaDasMarcas === hoje ? { ...this.repeticoesFeitasHoje() } : {};
-    this.diaDasMarcas = hoje;
+    const marcas = { ...this.repeticoesFeitasHoje() };
     if (feita) marcas[key] = true;
     else delete marcas[key];
     this.repeticoesFeitasHoje.set(marcas);
@@ -379,27 +404,66 @@ export class ExercicioPage implements OnInit, OnDestroy {
     );
   }
 
-  /** The rest dialog 200 ms after the weight was recorded; the next exercise when it ran out. */
-  async abrirModalPausa(pausa: unknown, pausaMaxima: unknown, ultimaSerie: boolean): Promise<void> {
-    // One rest at a time: a series marked while another rest is coming up gets no second one.
-    if (this.descansando) return;
-    this.descansando = true;
+  /**
+   * The rest dialog after `espera` ms (200 after an accepted weight), one at a time: a rest asked
+   * for while another shows comes after it. A rest opens only while this screen is on show, and
+   * the move at its end starts from the exercise it belongs to: when the member already moved
+   * on by hand, nothing is skipped.
+   */
+  abrirModalPausa(
+    pausa: unknown,
+    pausaMaxima: unknown,
+    ultimaSerie: boolean,
+    exercicio: Exercicio | undefined = this.exercicio,
+    espera = 200,
+  ): Promise<void> {
+    return this.enfileirarDescanso(
+      Promise.resolve(espera),
+      pausa,
+      pausaMaxima,
+      ultimaSerie,
+      exercicio,
+    );
+  }
+
+  /** A rest in the queue: it opens `quando` says after how long, or not at all (null). */
+  private enfileirarDescanso(
+    quando: Promise<number | null>,
+    pausa: unknown,
+    pausaMaxima: unknown,
+    ultimaSerie: boolean,
+    exercicio: Exercicio | undefined,
+  ): Promise<void> {
+    const vez = this.filaDeDescanso.then(async () => {
+      const espera = await quando;
+      if (espera !== null) await this.descansar(pausa, pausaMaxima, ultimaSerie, exercicio, espera);
+    });
+    this.filaDeDescanso = vez.catch(() => undefined);
+    return vez;
+  }
+
+  private async descansar(
+    pausa: unknown,
+    pausaMaxima: unknown,
+    ultimaSerie: boolean,
+    exercicio: Exercicio | undefined,
+    espera: number,
+  ): Promise<void> {
     try {
-      await delay(200);
+      await delay(espera);
+      if (!this.awake) return;
       const result = await this.nav.present<PausaResult>('ModalPausaPage', {
         pausaMinima: pausa,
         pausaMaxima,
         genero: this.usuario?.sexo,
         ultimaSerie,
       });
-      if (result?.proximo === true) {
+      if (result?.proximo === true && this.awake && this.atual() === exercicio) {
         void this.scrollToTop();
         this.proximoExercicio();
       }
     } catch (failure) {
       logFailure('showing the rest', failure);
-    } finally {
-      this.descansando = false;
     }
   }
 
@@ -558,14 +622,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
       // Nothing stored yet, or unreadable: the marks stay as they are.
       return;
     }
-    const hoje = weekdayKey();
-    this.diaDasMarcas = hoje;
-    this.repeticoesFeitasHoje.set(marcasDoDia(stored, hoje));
-  }
-
-  private guardarCarga(body: InserirCargaBody): void {
-    this.outbox.keep(body);
-    void this.avisar('Acessibilidade.cargaNaoSalva');
+    this.repeticoesFeitasHoje.set(marcasDoDia(stored, weekdayKey()));
   }
 
   private async avisar(key: string): Promise<void> {

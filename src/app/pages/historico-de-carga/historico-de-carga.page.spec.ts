@@ -367,10 +367,17 @@ describe('HistoricoDeCargaPage', () => {
       expect(warn).toHaveBeenCalled();
       expect(campoTexto(page)).toBe('42');
       expect(api.of('getHistoricoCargas')).toHaveLength(1);
-      // And the member can try again.
+      // And the member can try again: the same entry, not a second one.
       save(host);
       await settle();
       expect(api.of('inserirCarga')).toHaveLength(2);
+      api.of('inserirCarga')[1].reply.reject(new ApiFailure(0, null, 'offline'));
+      await render(fixture);
+      expect(
+        TestBed.inject(Outbox)
+          .pendentes()
+          .map((e) => (e.body as { carga?: unknown }).carga),
+      ).toEqual(['42']);
     });
 
     it('a weight that could not be sent waits with its exact body, is counted, and goes on the next answer', async () => {

@@ -97,6 +97,8 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
   private mostrado = 0;
   private destruida = false;
   private indiceDoRecorde?: number;
+  /** The entry of the last SALVAR that did not get through, while it waits. */
+  private naoEnviada?: string;
 
   private readonly pararDeOuvir: () => void;
 
@@ -157,22 +159,31 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
     }
   }
 
-  /** Records the weight as typed, for the exercise as a whole; then reloads. */
+  /**
+   * Records the weight as typed, for the exercise as a whole, through the outbox; then reloads.
+   * SALVAR pressed again after a failure, with the same text, tries that same entry again: one
+   * save is one entry.
+   */
   async addCarga(carga: string): Promise<void> {
     const pedido = this.pedido();
     if (!pedido) return;
     const body = cargaDoHistoricoBody(this.exercicio, pedido.usuario, carga);
     const resultado = await this.ui.submit(
       'inserir-carga',
-      () => this.api.inserirCarga(pedido.acesso.email, pedido.acesso.senha, body),
+      () =>
+        this.outbox.enviar(
+          'inserirCarga',
+          body,
+          { perfil: pedido.usuario.id, email: pedido.acesso.email },
+          { log: 'recording a weight', repetir: this.naoEnviada },
+        ),
       { log: 'recording a weight' },
     );
-    if (!resultado.ok) {
-      // Kept with the body it would have sent, and sent when the connection is back.
-      if (!resultado.busy) this.outbox.guardar('inserirCarga', body);
-      return;
-    }
-    this.outbox.aceito('inserirCarga', body);
+    if (!resultado.ok) return;
+    const { id, desfecho } = resultado.value;
+    // Waiting in the outbox, sent when the connection is back; the field keeps its text.
+    this.naoEnviada = desfecho === 'sem-resposta' || desfecho === 'erro' ? id : undefined;
+    if (desfecho !== 'aceito') return;
     this.carga.set('');
     await this.getHistorico();
   }

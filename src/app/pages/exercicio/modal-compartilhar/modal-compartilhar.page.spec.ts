@@ -218,6 +218,26 @@ describe('ModalCompartilharPage', () => {
     expect(api.calls).toHaveLength(2);
   });
 
+  it('a failed rating reaches the server once: the outbox and a second tap are one send', async () => {
+    const outbox = TestBed.inject(Outbox);
+    const { fixture, host, stars, tap } = await open();
+    await tap(stars()[3]);
+    await tap(host.querySelector('.comentario-enviar'));
+    api.calls[0].reply.reject(new ApiFailure(0, null, 'offline'));
+    await render(fixture);
+    // The connection is back: the outbox sends it, and the member taps "Enviar feedback" again.
+    void outbox.flush();
+    await settle();
+    expect(api.calls).toHaveLength(2);
+    await tap(host.querySelector('.comentario-enviar'));
+    expect(api.calls).toHaveLength(2);
+    api.calls[1].reply.resolve({ code: 0, data: null });
+    await render(fixture);
+    expect(api.calls).toHaveLength(2);
+    expect(outbox.total()).toBe(0);
+    expect(fakes.nav.dismissed).toEqual([[]]);
+  });
+
   it('a double tap on "Enviar feedback" sends once', async () => {
     const { host, stars, tap } = await open();
     await tap(stars()[0]);

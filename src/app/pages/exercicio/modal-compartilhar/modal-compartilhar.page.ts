@@ -84,6 +84,7 @@ export class ModalCompartilharPage implements OnInit {
   private cronometro: Promise<void> = Promise.resolve();
   private leitura: Promise<Acesso | undefined> = Promise.resolve(undefined);
   private fechado = false;
+  private perfil?: Id;
 
   constructor() {
     addIcons({ close, star, starOutline });
@@ -132,15 +133,15 @@ export class ModalCompartilharPage implements OnInit {
         return;
       }
       const body = avaliarTreinoBody(this.sessaoId, this.segundos, avaliacao, descricao);
-      try {
-        await this.api.avaliarTreino(acesso.email, acesso.senha, body);
-      } catch (failure) {
-        // Kept as it would have gone, and sent by itself when the connection is back.
-        this.outbox.guardar('avaliarTreino', body);
-        throw failure;
-      }
-      this.outbox.aceito('avaliarTreino', body);
-      this.dismiss();
+      // Through the outbox, which keeps it until the server has it: a second tap after a
+      // failure tries the same entry again, and only one of them ever sends it.
+      const { desfecho } = await this.outbox.enviar(
+        'avaliarTreino',
+        body,
+        { perfil: this.perfil, email: acesso.email },
+        { log: 'sending the workout rating' },
+      );
+      if (desfecho === 'aceito') this.dismiss();
     } catch (failure) {
       logFailure('sending the workout rating', failure);
     } finally {
@@ -174,6 +175,11 @@ export class ModalCompartilharPage implements OnInit {
   private async lerAcesso(): Promise<Acesso | undefined> {
     try {
       const acesso = await this.storage.getItem<Acesso>('acesso');
+      // The profile the rating is made for; its entry waits for this member only.
+      this.perfil = await this.storage
+        .getItem<unknown>('usuario')
+        .then((usuario) => (isRecord(usuario) ? idOf(usuario['id']) : undefined))
+        .catch(() => undefined);
       return isRecord(acesso) ? acesso : undefined;
     } catch (failure) {
       logFailure('reading the stored member for the rating', failure);
