@@ -357,6 +357,27 @@ test.describe('no WCAG 2.1 A/AA violation and every button named', () => {
   }
 });
 
+/** The page is painted with the dark palette (not merely asked for it). */
+function paintedDark(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const [r, g, b] = getComputedStyle(document.body)
+      .backgroundColor.match(/\d+/g)
+      ?.map(Number) ?? [255, 255, 255];
+    return r + g + b < 3 * 64;
+  });
+}
+
+test.describe('in the system dark theme: no WCAG 2.1 A/AA violation, contrast included', () => {
+  test.use({ colorScheme: 'dark' });
+  for (const place of PLACES) {
+    test(place.name, async ({ page }) => {
+      await place.reach(page);
+      expect(await paintedDark(page)).toBe(true);
+      expect(await problems(page)).toEqual([]);
+    });
+  }
+});
+
 /** What reaches past the right edge of the screen, on the top screen or in an open overlay. */
 function overflowsSideways(page: Page): Promise<string[]> {
   return page.evaluate(() => {

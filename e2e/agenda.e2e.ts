@@ -101,7 +101,8 @@ test.describe('agenda with the demo seed', () => {
     await expect(entryCards(page)).toHaveCount(1);
     await expect(entryCards(page).locator('.compromisso-data')).toHaveText(ddmm(now));
     await expect(entryCards(page).locator('h3')).toHaveText('Avaliação física');
-    await expect(entryCards(page).locator('p')).toHaveText(
+    await expect(entryCards(page).locator('.compromisso-hora')).toHaveText('18:00 – 19:00');
+    await expect(entryCards(page).locator('.compromisso-texto')).toHaveText(
       'Traga roupa leve; a avaliação leva cerca de uma hora.',
     );
 
@@ -116,6 +117,12 @@ test.describe('agenda with the demo seed', () => {
     await day(page, spanLast.getDate()).click();
     await expect(entryCards(page).locator('h3')).toHaveText(['Desafio de três dias']);
     await expect(entryCards(page).locator('.compromisso-data')).toHaveText(ddmm(spanFirst));
+    // Over several days: the first and the last day with their times.
+    const dayMonth = (d: Date) =>
+      new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'short' }).format(d);
+    await expect(entryCards(page).locator('.compromisso-hora')).toHaveText(
+      `${dayMonth(spanFirst)}, 07:00 – ${dayMonth(spanLast)}, 20:00`,
+    );
 
     // The day between belongs to no entry: the list hides.
     await day(page, middle).click();
@@ -200,6 +207,9 @@ test.describe('agenda with the demo seed', () => {
     await expect(screen(page).locator('th')).toHaveText(['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA']);
     await expect(title(page)).toHaveText(`${english[now.getMonth()]} ${now.getFullYear()}`);
     await expect(screen(page).getByRole('button', { name: 'Next month' })).toBeVisible();
+    // Times as English writes them.
+    await day(page, now.getDate()).click();
+    await expect(entryCards(page).locator('.compromisso-hora')).toHaveText('6:00 – 7:00 PM');
   });
 
   test('an agenda without entries shows only the header', async ({ page }) => {
@@ -265,6 +275,7 @@ test.describe('agenda on a fixed day', () => {
     await expect.poll(() => marked(page)).toEqual([]);
     await day(page, 15).click();
     await expect(entryCards(page).locator('h3')).toHaveText(['Avaliação']);
+    await expect(entryCards(page).locator('.compromisso-hora')).toHaveText('14:00 – 15:00');
 
     // The grey 31 goes to March without selecting it.
     await screen(page).locator('button.outro-mes', { hasText: '31' }).click();
@@ -274,6 +285,9 @@ test.describe('agenda on a fixed day', () => {
     await expect(entryCards(page).locator('h3')).toHaveText(['Avaliação']);
     await day(page, 7).click();
     await expect(entryCards(page).locator('.compromisso-data')).toHaveText('05/03');
+    await expect(entryCards(page).locator('.compromisso-hora')).toHaveText(
+      '5 de mar., 22:00 – 7 de mar., 08:00',
+    );
     await day(page, 6).click();
     await expect(entryCards(page)).toHaveCount(0);
     await expect(screen(page).locator('button.dia')).toHaveCount(42);

@@ -6,6 +6,9 @@ export const CACHE_NAME = 'brivalo-cache';
 /** The worker marks every stored answer that is not one of the app's own files with this. */
 export const BACKEND_MARK = 'x-brivalo-backend';
 
+/** The worker sets this on every answer it serves from the cache because the network failed. */
+export const SAVED_MARK = 'x-brivalo-saved';
+
 /** Where the worker may be registered: the web and the installed app's web view on iOS. */
 const WORKER_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'capacitor:']);
 

@@ -13,6 +13,11 @@ const START_FILES = [];
 // can find the back ends' answers (src/web/offline-cache.ts reads the same name).
 const BACKEND_MARK = 'x-brivalo-backend';
 
+// Set on every answer served from the cache instead of the network, and made readable for the
+// page also across origins, so the screens can say that what they show may be old
+// (src/web/offline-cache.ts reads the same name).
+const SAVED_MARK = 'x-brivalo-saved';
+
 // Raised at every logout: an answer to a request made before it is not stored any more.
 let generation = 0;
 
@@ -98,7 +103,7 @@ async function networkFirst(event) {
     const cached =
       (await cache.match(address, { ignoreVary: true })) ??
       (request.mode === 'navigate' ? await cache.match(scoped('./')) : undefined);
-    if (cached) return cached;
+    if (cached) return savedCopy(cached);
     throw failure;
   }
 }
@@ -120,6 +125,17 @@ async function marked(answer) {
   return new Response(await answer.blob(), {
     status: answer.status,
     statusText: answer.statusText,
+    headers,
+  });
+}
+
+function savedCopy(cached) {
+  const headers = new Headers(cached.headers);
+  headers.set(SAVED_MARK, '1');
+  headers.append('Access-Control-Expose-Headers', SAVED_MARK);
+  return new Response(cached.body, {
+    status: cached.status,
+    statusText: cached.statusText,
     headers,
   });
 }

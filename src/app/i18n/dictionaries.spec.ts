@@ -14,6 +14,8 @@ const GROUPS = [
   'EsqueciMinhaSenhaPage',
   'LoginPage',
   'TreinosPage',
+  // The header's line about the connection.
+  'Conexao',
   'monthNames',
   'daysOfWeek',
   'daysOfWeekMin',

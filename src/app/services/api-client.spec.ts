@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ApiClient, REQUEST_TIMEOUT_MS } from './api-client';
 import { ApiFailure } from './api-failure';
+import { Connection } from './connection';
 import { RequestHeaders } from './request-headers';
 
 describe('ApiClient', () => {
@@ -34,6 +35,26 @@ describe('ApiClient', () => {
     expect(req.request.headers.get('senha')).toBe('segredo"\\');
     req.flush('{"code":0,"data":{"ok":true}}');
     await expect(answer).resolves.toEqual({ code: 0, data: { ok: true } });
+  });
+
+  it("tells the connection line whether a GET's answer was the offline cache's saved copy", async () => {
+    const connection = TestBed.inject(Connection);
+    const saved = { headers: { 'x-brivalo-saved': '1' } };
+    const get = client.get('https://api.example/api', '/private/treinos', headers);
+    http.expectOne('https://api.example/api/private/treinos').flush('{"code":0}', saved);
+    await get;
+    expect(connection.dadosSalvos()).toBe(true);
+
+    // A POST's answer says nothing about what the screens show.
+    const post = client.post('https://api.example/api', '/private/carga', {}, headers);
+    http.expectOne('https://api.example/api/private/carga').flush('{"code":0}');
+    await post;
+    expect(connection.dadosSalvos()).toBe(true);
+
+    const fresh = client.get('https://api.example/api', '/private/treinos', headers);
+    http.expectOne('https://api.example/api/private/treinos').flush('{"code":0}');
+    await fresh;
+    expect(connection.dadosSalvos()).toBe(false);
   });
 
   it('delivers an answer whose code is not 0 as a normal answer', async () => {

@@ -1,7 +1,9 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { SAVED_MARK } from '../../web/offline-cache';
 import { ApiFailure } from './api-failure';
+import { Connection } from './connection';
 import { HeaderSet } from './request-headers';
 
 type Method = 'GET' | 'POST' | 'DELETE';
@@ -25,6 +27,7 @@ export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('RequestTimeoutMs',
 export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
+  private readonly connection = inject(Connection);
 
   /** GET `base + path` (joined as text, a trailing slash kept). */
   get<T = unknown>(base: string, path: string, headers: HeaderSet): Promise<T> {
@@ -72,6 +75,7 @@ export class ApiClient {
       );
       text = answer.body;
       status = answer.status;
+      if (method === 'GET') this.connection.answered(answer.headers.has(SAVED_MARK));
     } catch (error) {
       throw toFailure(error);
     }

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { logFailure } from './diagnostic-log';
+import { Haptics } from './haptics';
 
 /** The id of the one rest notification; a new rest replaces the one before. */
 export const REST_NOTIFICATION_ID = 4301;
@@ -97,7 +98,13 @@ export const REST_NOTIFIER = new InjectionToken<RestNotifier | null>('RestNotifi
 
 export const REST_SIGNALS = new InjectionToken<RestSignals>('RestSignals', {
   providedIn: 'root',
-  factory: () => new WebRestSignals(),
+  factory: () => {
+    const web = new WebRestSignals();
+    if (!Capacitor.isNativePlatform()) return web;
+    // The installed app knocks through the haptic engine, which keeps to the member's settings.
+    const haptics = inject(Haptics);
+    return { vibrate: () => haptics.fimDoDescanso(), chime: () => web.chime() };
+  },
 });
 
 /**

@@ -13,9 +13,21 @@ export const DEVICE_CHROME = new InjectionToken<DeviceChrome>('DeviceChrome', {
   providedIn: 'root',
   factory: () => ({
     async setStatusBarStyle() {
-      // Light text over our dark header on Android; the platform's default elsewhere.
-      const style = Capacitor.getPlatform() === 'android' ? Style.Dark : Style.Default;
-      await StatusBar.setStyle({ style });
+      // Light text over our dark header on Android; the platform's default elsewhere, which on
+      // iOS follows the system's theme by itself.
+      const android = Capacitor.getPlatform() === 'android';
+      await StatusBar.setStyle({ style: android ? Style.Dark : Style.Default });
+      if (!android) return;
+      // Android's bar takes the header's colour, in the dark theme too, and follows a change.
+      const dark = matchMedia('(prefers-color-scheme: dark)');
+      const paint = () => {
+        const color = getComputedStyle(document.documentElement)
+          .getPropertyValue('--brivalo-bar')
+          .trim();
+        return color ? StatusBar.setBackgroundColor({ color }) : Promise.resolve();
+      };
+      dark.addEventListener('change', () => void paint().catch(() => undefined));
+      await paint();
     },
     async hideSplash() {
       await SplashScreen.hide();

@@ -19,7 +19,7 @@ import { badgeBackground, badgeInk } from './series-parts';
       display: inline-block;
       padding: 0.15em 0.65em;
       border-radius: 999px;
-      background-color: #14171c;
+      background-color: var(--brivalo-bar);
       color: #fff;
       font-size: 0.8rem;
       font-weight: 700;

@@ -28,9 +28,9 @@ import { TranslatePipe } from '@ngx-translate/core';
       min-height: 2.75rem;
       margin: 0;
       padding: 0.35rem 0.9rem 0.35rem 0.6rem;
-      border: 1px solid #d4d8de;
+      border: 1px solid var(--brivalo-line-strong, #d4d8de);
       border-radius: 999px;
-      background: #fff;
+      background: var(--brivalo-surface);
       color: var(--brivalo-ink);
       font: inherit;
       font-size: 0.9rem;
@@ -38,7 +38,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       cursor: pointer;
     }
     .historico-carga:active {
-      background: #eef1f4;
+      background: var(--brivalo-surface-soft);
     }
     img {
       width: 1.4rem;

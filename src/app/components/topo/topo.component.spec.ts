@@ -1,7 +1,10 @@
 import { Component, ElementRef, inject, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { Connection } from '../../services/connection';
+import { NETWORK_WATCH } from '../../shell/network-edge';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { FakeNav, FakeSideMenu } from '../../testing/fakes';
@@ -64,5 +67,35 @@ describe('TopoComponent', () => {
     expect(nav.backs).toBe(0);
     (fixture.nativeElement.querySelector('.topo-back') as HTMLElement).click();
     expect(nav.backs).toBe(1);
+  });
+
+  it.each([
+    ['online', true, false, ''],
+    ['offline', false, false, 'Sem conexão'],
+    ['offline, showing saved data', false, true, 'Sem conexão · Mostrando dados salvos'],
+    ['online, yet the cache answered (the network failed)', true, true, 'Mostrando dados salvos'],
+  ] as const)('the connection line when %s reads %j', async (_, online, saved, expected) => {
+    let report: (online: boolean) => void = () => undefined;
+    setUp();
+    TestBed.overrideProvider(NETWORK_WATCH, {
+      useValue: { watch: (r: typeof report) => (report = r) },
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('pt-BR', {
+      Conexao: { semConexao: 'Sem conexão', dadosSalvos: 'Mostrando dados salvos' },
+    });
+    await firstValueFrom(translate.use('pt-BR'));
+    const fixture = TestBed.createComponent(Tela);
+    report(online);
+    TestBed.inject(Connection).answered(saved);
+    fixture.detectChanges();
+    const status = fixture.nativeElement.querySelector('ion-header [role="status"]') as HTMLElement;
+    expect(status.textContent?.replace(/\s+/g, ' ').trim()).toBe(expected);
+
+    // Back online: the line goes by itself.
+    report(true);
+    fixture.detectChanges();
+    expect(status.textContent?.trim()).toBe('');
+    expect(fixture.nativeElement.querySelector('[role="status"]')).toBe(status);
   });
 });

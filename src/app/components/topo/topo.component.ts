@@ -7,10 +7,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, menu } from 'ionicons/icons';
+import { Connection } from '../../services/connection';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 
-/** The page header: menu button, logo, back button and notification bell. */
+/**
+ * The page header: menu button, logo, back button and notification bell, and beneath them a quiet
+ * line while there is no connection or the screen shows saved data.
+ */
 @Component({
   selector: 'topo',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, TranslatePipe],
@@ -21,6 +25,7 @@ export class TopoComponent {
   private readonly nav = inject(Nav);
   private readonly sideMenu = inject(SideMenu);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  protected readonly connection = inject(Connection);
 
   readonly showBackButton = input(true);
 

@@ -136,6 +136,7 @@ describe('AgendaPage', () => {
     [...host.querySelectorAll('.compromisso')].map((c) => [
       texts(c as HTMLElement, '.compromisso-data')[0],
       texts(c as HTMLElement, '.compromisso-titulo')[0],
+      texts(c as HTMLElement, '.compromisso-hora')[0],
       texts(c as HTMLElement, '.compromisso-texto')[0],
     ]);
 
@@ -201,8 +202,8 @@ describe('AgendaPage', () => {
     const { fixture, host } = await loaded();
     await tap(fixture, day(host, 7));
     expect(cards(host)).toEqual([
-      ['05/03', 'Viagem', 'Sem treino'],
-      ['07/03', 'Nutricionista', 'Trazer exames'],
+      ['05/03', 'Viagem', '5 de mar., 22:00 – 7 de mar., 08:00', 'Sem treino'],
+      ['07/03', 'Nutricionista', '18:00 – 19:00', 'Trazer exames'],
     ]);
     expect(day(host, 7).classList.contains('selecionado')).toBe(true);
 
@@ -211,7 +212,14 @@ describe('AgendaPage', () => {
     expect(host.querySelector('.compromissos')).toBeNull();
 
     await tap(fixture, day(host, 15));
-    expect(cards(host)).toEqual([['15/03', 'Avaliação', 'Sala 2']]);
+    expect(cards(host)).toEqual([['15/03', 'Avaliação', '14:00 – 15:00', 'Sala 2']]);
+
+    // The times follow a change of language made over the screen.
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en-US', {});
+    await firstValueFrom(translate.use('en-US'));
+    await render(fixture);
+    expect(cards(host)).toEqual([['15/03', 'Avaliação', '2:00 – 3:00 PM', 'Sala 2']]);
   });
 
   it('a grey day of the previous month shows that month without selecting a day', async () => {

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
@@ -14,10 +14,11 @@ import { logFailure } from '../../services/diagnostic-log';
 import { idOf } from '../../services/records';
 import { StorageService } from '../../services/storage.service';
 import { Acesso, Usuario } from '../../services/usuario.types';
-import { Language } from '../../shell/language.service';
+import { DEFAULT_LOCALE, Language } from '../../shell/language.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import { agendaGrid, belongsToDay, entriesOfDay, nextMonth, previousMonth } from './agenda-grid';
+import { horarioDaEntrada } from './agenda-horario';
 
 export const WEEKDAY_KEYS = [
   'daysOfWeekMin.DOM',
@@ -81,6 +82,7 @@ export class AgendaPage {
   private readonly storage = inject(StorageService);
   private readonly language = inject(Language);
   private readonly ui = inject(Ui);
+  private readonly translate = inject(TranslateService);
 
   /** The held entries, in the order of the last answer. */
   readonly eventList = signal<AgendaEvento[]>([]);
@@ -98,6 +100,8 @@ export class AgendaPage {
   readonly selectedEvent = signal<AgendaEvento[]>([]);
   readonly showPage = signal(false);
 
+  /** The language times are written in; follows a change made over the screen. */
+  protected readonly locale = computed(() => this.translate.currentLang() ?? DEFAULT_LOCALE);
   /** The grid's seven-day lines. */
   protected readonly weeks = computed(() => this.buildWeeks());
   /** Keeps the ids of the descriptions unique when the screen is on the stack twice. */
@@ -198,6 +202,10 @@ export class AgendaPage {
 
   protected cornerLabel(evento: AgendaEvento): string {
     return dayjs(evento.startDate).format('DD/MM');
+  }
+
+  protected horario(evento: AgendaEvento): string {
+    return horarioDaEntrada(evento.startDate, evento.endDate, this.locale());
   }
 
   private fillSelection({ year, month, day }: PickedDay): void {

@@ -6,6 +6,7 @@ import { SCREEN_LIGHT, ScreenLight } from '../../services/keep-awake';
 import { InserirCargaBody, MarcarTreinoBody, TreinoAPI } from '../../services/treino.api';
 import { Exercicio } from '../../services/treino.types';
 import { Usuario } from '../../services/usuario.types';
+import { HAPTIC_ENGINE } from '../../shell/haptic-engine';
 import { Deferred, render, settle, texts } from '../../testing/fakes';
 import { ACESSO, TreinoFakes, USUARIO, treinoTestBed } from '../../testing/treino.testing';
 import { ExercicioPage } from './exercicio.page';
@@ -426,6 +427,24 @@ describe('ExercicioPage', () => {
       button()?.click();
       await again();
       expect(api.of('inserirCarga')).toHaveLength(2);
+    });
+
+    it('the hand feels a light tick when a series becomes done, none when it is taken back', async () => {
+      const ticks: string[] = [];
+      TestBed.overrideProvider(HAPTIC_ENGINE, {
+        useValue: { impact: async (weight: string) => void ticks.push(weight) },
+      });
+      const { host, again } = await open(0);
+      const button = () => host.querySelector<HTMLElement>('.serie-status');
+      button()?.click();
+      await again();
+      expect(ticks).toEqual(['light']);
+      button()?.click();
+      await again();
+      expect(ticks).toEqual(['light']);
+      button()?.click();
+      await again();
+      expect(ticks).toEqual(['light', 'light']);
     });
 
     it('the second click of a double tap is the same intent', async () => {

@@ -30,6 +30,7 @@ import { lerDecimal } from '../../services/decimal';
 import { Desfecho, Outbox } from '../../services/outbox';
 import { logFailure } from '../../services/diagnostic-log';
 import { FrameGuard } from '../../services/frame-guard';
+import { Haptics } from '../../services/haptics';
 import { KeepAwake } from '../../services/keep-awake';
 import { hasPicture, pictures } from '../../services/pictures';
 import { filledTextOf, isRecord, numberOf, recordsOf, textOf } from '../../services/records';
@@ -102,6 +103,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
   private readonly ui = inject(Ui);
   private readonly frames = inject(FrameGuard);
   private readonly keepAwake = inject(KeepAwake);
+  private readonly haptics = inject(Haptics);
   protected readonly outbox = inject(Outbox);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
@@ -273,6 +275,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
     const key = serieKey(id);
     if (key === undefined) return;
     const feita = this.repeticoesFeitasHoje()[key] === true;
+    if (!feita) this.haptics.serieFeita();
     const exercicio = this.exercicio ?? {};
     if (!feita) {
       void this.addCarga(carga, id, pausa, pausaMaxima, ultimaSerie);

@@ -40,7 +40,7 @@ export const TEXTO_INTERESSE = 'Você será notificado quando houver vagas dispo
   `,
   styles: `
     ion-content {
-      --background: #fff;
+      --background: var(--brivalo-surface);
     }
     .interesse-corpo {
       display: flex;
