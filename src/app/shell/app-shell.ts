@@ -41,6 +41,15 @@ import { DEVICE_CHROME, PUSH_SETUP } from './platform-edges';
 import { ScreenName } from './screens';
 import { MENU_ID, SideMenu } from './side-menu.service';
 
+/**
+ * How long the device start waits for the push client before it chooses the first screen
+ * without it: notifications are worth a few seconds, never the start itself.
+ */
+export const PUSH_SETUP_WAIT_MS = 5000;
+
+/** The splash screen goes at the latest this long after the start, whatever is still pending. */
+export const SPLASH_LIMIT_MS = 10_000;
+
 /** The root of the app: start-up, the navigation stack and the side menu beside it. */
 @Component({
   selector: 'app-root',
@@ -74,6 +83,7 @@ export class AppShell implements AfterViewInit {
   private readonly injector = inject(Injector);
   private readonly overlayControllers = inject(OverlayControllers);
   private destroyed = false;
+  private splashHidden = false;
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
 
   protected readonly menuId = MENU_ID;
@@ -124,18 +134,29 @@ export class AppShell implements AfterViewInit {
 
   /** Start-up: choose the first screen, apply the stored language, build the menu. */
   async initializeApp(): Promise<void> {
+    // With launchAutoHide off the splash stays until the app hides it: it goes after the first
+    // screen, after a failure, or after a time-out if something never answers, so a member is
+    // never left in front of it.
+    const splashLimit = this.isBrowser
+      ? undefined
+      : setTimeout(() => void this.hideSplash(), SPLASH_LIMIT_MS);
     try {
       await this.platform.ready();
       if (this.isBrowser) {
         await this.browserStart();
       } else {
-        await this.chrome.setStatusBarStyle();
+        await this.setStatusBarStyle();
         await this.mobileStart();
       }
       await this.translateConfig();
       await this.menu();
     } catch (failure) {
       logFailure('start-up', failure);
+    } finally {
+      if (splashLimit !== undefined) {
+        clearTimeout(splashLimit);
+        await this.hideSplash();
+      }
     }
     whenIdle(() => this.afterFirstScreen());
   }
@@ -174,11 +195,57 @@ export class AppShell implements AfterViewInit {
   }
 
   async mobileStart(): Promise<void> {
-    await this.push.setUp();
+    await this.setUpPush();
     const stored = await this.storedProfile();
     if (stored !== undefined) this.push.synchronise();
     await this.startWith(stored);
-    await this.chrome.hideSplash();
+    await this.hideSplash();
+  }
+
+  /**
+   * Sets push notifications up. A push client that fails, or does not answer in time, costs the
+   * notifications (logged), never the first screen; a late set-up still finishes on its own.
+   */
+  private async setUpPush(): Promise<void> {
+    let late = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const setUp = this.push.setUp();
+    setUp.catch((failure: unknown) => {
+      if (late) logFailure('push set-up', failure);
+    });
+    const waited = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), PUSH_SETUP_WAIT_MS);
+    });
+    try {
+      if (!(await Promise.race([setUp.then(() => true), waited]))) {
+        late = true;
+        logFailure('push set-up', `no answer within ${PUSH_SETUP_WAIT_MS} ms, started without it`);
+      }
+    } catch (failure) {
+      logFailure('push set-up', failure);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The status bar's style is a look: a platform that refuses it does not hold the start. */
+  private async setStatusBarStyle(): Promise<void> {
+    try {
+      await this.chrome.setStatusBarStyle();
+    } catch (failure) {
+      logFailure('status bar', failure);
+    }
+  }
+
+  /** Hides the splash screen once; a splash that cannot be hidden is only logged. */
+  private async hideSplash(): Promise<void> {
+    if (this.splashHidden) return;
+    this.splashHidden = true;
+    try {
+      await this.chrome.hideSplash();
+    } catch (failure) {
+      logFailure('hiding the splash screen', failure);
+    }
   }
 
   /** Acts on a tapped menu entry; the menu has already been told to close. */
