@@ -190,6 +190,13 @@ describe('AppShell', () => {
     expect(shell.usuario()).toMatchObject({ nome: 'Bruno', cliente_unidade: { nome: 'Praia' } });
   });
 
+  it('a profile just chosen synchronises the push id at once', async () => {
+    const { events, device } = createShell(new FakeStorage());
+    expect(device.steps).toEqual([]);
+    events.publish('user:created', { id: 4, nome: 'Bruno' });
+    expect(device.steps).toEqual(['push id synchronised']);
+  });
+
   describe('openPage', () => {
     it('pushes a screen entry without parameters', async () => {
       const { shell, nav } = createShell(new FakeStorage());

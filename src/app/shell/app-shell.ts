@@ -27,7 +27,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ApiConfig } from '../services/api-config';
 import { logFailure } from '../services/diagnostic-log';
 import { FallbackPicture, LOCAL_PICTURES, hasPicture, pictures } from '../services/pictures';
-import { isRecord } from '../services/records';
 import type { Outbox } from '../services/outbox';
 import { StorageService } from '../services/storage.service';
 import { clearBackendAnswers } from '../../web/offline-cache';
@@ -40,6 +39,7 @@ import { OverlayControllers } from './overlay-controllers';
 import { DEVICE_CHROME, PUSH_SETUP } from './platform-edges';
 import { ScreenName } from './screens';
 import { MENU_ID, SideMenu } from './side-menu.service';
+import { hasStoredCredentials, isProfile } from './stored-session';
 
 /**
  * How long the device start waits for the push client before it chooses the first screen
@@ -117,7 +117,12 @@ export class AppShell implements AfterViewInit {
     this.events
       .on('user:created')
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((usuario) => this.usuario.set(usuario));
+      .subscribe((usuario) => {
+        this.usuario.set(usuario);
+        // A profile just chosen (after a sign-in or from the menu) makes this device reachable
+        // now, not only from the next start on.
+        this.push.synchronise();
+      });
     this.storage.getItem<Usuario>('usuario').then(
       (usuario) => {
         if (isProfile(usuario)) this.usuario.set(usuario);
@@ -340,18 +345,8 @@ export class AppShell implements AfterViewInit {
     document.getElementById('splash')?.remove();
   }
 
-  private async hasCredentials(): Promise<boolean> {
-    try {
-      const acesso = await this.storage.getItem<unknown>('acesso');
-      return (
-        isRecord(acesso) &&
-        typeof acesso['email'] === 'string' &&
-        typeof acesso['senha'] === 'string'
-      );
-    } catch (failure) {
-      logFailure('stored profile without readable credentials', failure);
-      return false;
-    }
+  private hasCredentials(): Promise<boolean> {
+    return hasStoredCredentials(this.storage);
   }
 
   private listenToHardwareBack(): void {
@@ -367,11 +362,6 @@ export class AppShell implements AfterViewInit {
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
   else setTimeout(task);
-}
-
-/** A stored profile counts only when it is a record with something in it. */
-function isProfile(value: unknown): value is Usuario {
-  return isRecord(value) && Object.keys(value).length > 0;
 }
 
 /**
