@@ -120,10 +120,10 @@ function formWith(name, bytes, filename, type) {
   return form;
 }
 
-/** Raw request, for paths that fetch would normalise. */
-function rawGet(port, rawPath) {
+/** Raw request, for paths that fetch would normalise and Host headers it would not send. */
+function rawGet(port, rawPath, headers = {}, method = 'GET') {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path: rawPath }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path: rawPath, headers, method }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode));
     });
@@ -784,6 +784,38 @@ describe('static web app', () => {
     for (const p of ['/../package.json', '/%2e%2e/%2e%2e/etc/passwd']) {
       assert.equal(await rawGet(demo.ports.app, p), 404, p);
     }
+  });
+
+  test('every answer, a missing file included, forbids framing and sniffing, sends no referrer', async () => {
+    for (const p of ['/', '/index.html', '/main.js', '/nada.js']) {
+      const res = await fetch(demo.urls.APP_URL + p);
+      assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'none'", p);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', p);
+      assert.equal(res.headers.get('referrer-policy'), 'no-referrer', p);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', p);
+    }
+  });
+});
+
+describe('control routes', () => {
+  test('answer only requests that name the demo by its own loopback address', async () => {
+    const port = demo.ports.site;
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `LOCALHOST:${port}`]) {
+      assert.equal(await rawGet(port, '/__demo/requests', { Host: host }), 200, host);
+    }
+    for (const host of [
+      'evil.example',
+      `evil.example:${port}`,
+      `127.0.0.1:${port + 1}`,
+      `127.0.0.1.evil.example:${port}`,
+      '127.0.0.1',
+    ]) {
+      assert.equal(await rawGet(port, '/__demo/requests', { Host: host }), 403, host);
+      assert.equal(await rawGet(port, '/__demo/reset', { Host: host }, 'POST'), 403, host);
+    }
+    // The API itself answers whatever name it is reached by, as a real back end would.
+    const api = await rawGet(port, '/api/public/nada', { Host: 'evil.example' });
+    assert.notEqual(api, 403);
   });
 });
 
