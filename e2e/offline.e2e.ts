@@ -214,7 +214,8 @@ test('offline, a back end’s answer cached on the last visit is served, and the
   await expect
     .poll(async () => (await cacheEntries(page))['brivalo-cache'].filter((e) => isBackend(e.url)))
     .not.toEqual([]);
-  const cachedApi = (await cacheEntries(page))['brivalo-cache'].find((e) => e.url.startsWith(API));
+  // The demo's JSON answers say no-store, its pictures do not: one of those was kept.
+  const cachedApi = (await cacheEntries(page))['brivalo-cache'].find((e) => isBackend(e.url));
   expect(cachedApi).toBeDefined();
 
   await goOffline(context);
@@ -230,6 +231,38 @@ test('offline, a back end’s answer cached on the last visit is served, and the
     [cachedApi?.url ?? '', `${API}/private/nunca-pedido`],
   );
   expect(outcome).toEqual(['200', 'failed']);
+});
+
+test('an answer marked no-store is never stored; the same answer without it is', async ({
+  page,
+  context,
+}) => {
+  await visitWithWorker(page);
+  const kept = `${API}/private/guardada`;
+  const refused = `${API}/private/nao-guardar`;
+  await context.route(`${API}/private/*`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: route.request().url() === refused ? { 'Cache-Control': 'no-store' } : {},
+      body: '{"code":0,"data":1}',
+    }),
+  );
+  await page.evaluate(
+    (urls) => Promise.all(urls.map((url) => fetch(url).then((a) => a.text()))),
+    [kept, refused],
+  );
+  await expect
+    .poll(async () => (await cacheEntries(page))['brivalo-cache'].map((e) => e.url))
+    .toContain(kept);
+  const urls = (await cacheEntries(page))['brivalo-cache'].map((e) => e.url);
+  expect(urls).not.toContain(refused);
+  // Everything the main API answered at sign-in said no-store as well.
+  await signIn(page, MEMBERS.oneProfile);
+  const answers = (await cacheEntries(page))['brivalo-cache'].filter(
+    (e) => e.url.startsWith(`${API}/`) && e.url !== kept,
+  );
+  expect(answers.map((e) => e.url)).toEqual([]);
 });
 
 test('the start page links the web manifest, which names the app, its colours and its icon', async ({
