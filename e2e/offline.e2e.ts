@@ -244,7 +244,10 @@ test('an answer marked no-store is never stored; the same answer without it is',
     route.fulfill({
       status: 200,
       contentType: 'application/json',
-      headers: route.request().url() === refused ? { 'Cache-Control': 'no-store' } : {},
+      headers: {
+        'Access-Control-Allow-Origin': '*',
+        ...(route.request().url() === refused ? { 'Cache-Control': 'no-store' } : {}),
+      },
       body: '{"code":0,"data":1}',
     }),
   );
