@@ -214,8 +214,7 @@ test('offline, a back end’s answer cached on the last visit is served, and the
   await expect
     .poll(async () => (await cacheEntries(page))['brivalo-cache'].filter((e) => isBackend(e.url)))
     .not.toEqual([]);
-  // The demo's JSON answers say no-store, its pictures do not: one of those was kept.
-  const cachedApi = (await cacheEntries(page))['brivalo-cache'].find((e) => isBackend(e.url));
+  const cachedApi = (await cacheEntries(page))['brivalo-cache'].find((e) => e.url.startsWith(API));
   expect(cachedApi).toBeDefined();
 
   await goOffline(context);
@@ -260,12 +259,6 @@ test('an answer marked no-store is never stored; the same answer without it is',
     .toContain(kept);
   const urls = (await cacheEntries(page))['brivalo-cache'].map((e) => e.url);
   expect(urls).not.toContain(refused);
-  // Everything the main API answered at sign-in said no-store as well.
-  await signIn(page, MEMBERS.oneProfile);
-  const answers = (await cacheEntries(page))['brivalo-cache'].filter(
-    (e) => e.url.startsWith(`${API}/`) && e.url !== kept,
-  );
-  expect(answers.map((e) => e.url)).toEqual([]);
 });
 
 test('the start page links the web manifest, which names the app, its colours and its icon', async ({

@@ -797,6 +797,25 @@ describe('static web app', () => {
   });
 });
 
+describe('caching of answers', () => {
+  test('the sign-in answer, which holds the password, says no-store; the others no-cache', async () => {
+    const login = await fetch(`${demo.urls.BASE_API}/public/login/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(ANA),
+    });
+    assert.equal(login.headers.get('cache-control'), 'no-store');
+    const perfis = await fetch(`${demo.urls.BASE_API}/private/usuario/unidades`, {
+      headers: headersFor(ANA),
+    });
+    assert.equal(perfis.headers.get('cache-control'), 'no-cache');
+    const turmas = await fetch(`${demo.urls.AULAS_API}/alunos/turmas`, {
+      headers: { 'unidade-id': '10' },
+    });
+    assert.equal(turmas.headers.get('cache-control'), 'no-cache');
+  });
+});
+
 describe('control routes', () => {
   test('answer only requests that name the demo by its own loopback address', async () => {
     const port = demo.ports.site;
