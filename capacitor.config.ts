@@ -20,7 +20,8 @@ const config: CapacitorConfig = {
     webContentsDebuggingEnabled: false,
   },
   plugins: {
-    // The app hides the splash itself once the stored profile has been read.
+    // The app hides the splash itself once the first screen is chosen, or after a time-out
+    // when the start-up is held up (a push client that fails or never answers included).
     SplashScreen: { launchAutoHide: false, backgroundColor: '#14171c' },
   },
 };

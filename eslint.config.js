@@ -89,7 +89,7 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...UNSAFE_IN_CODE.filter((r) => r !== BYPASS)] },
   },
   {
-    // The one module that opens outside addresses, after its https check.
+    // The one module that opens outside addresses, after its http/https check.
     files: ['src/app/services/external-browser.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...UNSAFE_IN_CODE.filter((r) => !LEAVING.includes(r))],

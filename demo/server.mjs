@@ -36,6 +36,11 @@ function siteHandler(base) {
       recordRequest(state, 'api', req, raw);
       return handleApi(req, res, url, raw, base);
     }
+    if (url.pathname.startsWith('/__demo/') && !isOwnLoopbackHost(req)) {
+      // Only the tests on this machine drive the demo: a page elsewhere that reaches the port
+      // under another name (a rebound DNS name) gets nothing of the recorded requests.
+      return sendText(res, 403, 'Forbidden');
+    }
     if (url.pathname === '/__demo/requests' && req.method === 'GET') {
       return sendJson(res, 200, recordedRequests(state, url));
     }
@@ -49,6 +54,13 @@ function siteHandler(base) {
     if (await servePicture(req, res, url.pathname, SITE_PICTURES, state)) return;
     sendText(res, 404, 'Not Found');
   };
+}
+
+/** The request names this listener by its own loopback address: 127.0.0.1, localhost or ::1. */
+export function isOwnLoopbackHost(req) {
+  const port = req.socket.localPort;
+  const host = String(req.headers.host ?? '').toLowerCase();
+  return [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`].includes(host);
 }
 
 function imageHandler({ state }) {

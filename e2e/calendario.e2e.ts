@@ -1,4 +1,6 @@
+import { readFileSync, readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { Page, expect } from '@playwright/test';
 import { AULAS, MEMBERS, chooseMenu, signIn, test, topScreen } from './support';
 
@@ -20,9 +22,25 @@ async function download(page: Page, name: string): Promise<{ file: string; lines
 
 test.use({ timezoneId: 'America/New_York' });
 
+const WWW = process.env.E2E_WWW || 'www';
+
+/** The build's scripts holding the device's file system and share sheet plugins. */
+function devicePluginScripts(): string[] {
+  return readdirSync(WWW).filter(
+    (name) =>
+      name.endsWith('.js') &&
+      /["'](Filesystem|Share)["']/.test(readFileSync(join(WWW, name), 'utf8')),
+  );
+}
+
 test('an event goes to the calendar as an iCalendar file in the phone’s zone', async ({ page }) => {
   let opened = 0;
   page.on('popup', () => (opened += 1));
+  // The web build downloads: the device's file system and share sheet are never loaded.
+  const pluginScripts = devicePluginScripts();
+  expect(pluginScripts.length).toBeGreaterThan(0);
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
   await signIn(page, MEMBERS.twoProfiles, { unidade: 'Brivalo Centro' });
   await chooseMenu(page, 'Eventos');
   await topScreen(page)
@@ -47,6 +65,9 @@ test('an event goes to the calendar as an iCalendar file in the phone’s zone',
   // The download did not leave the screen nor open a window.
   await expect(page).toHaveURL(/#\/evento$/);
   expect(opened).toBe(0);
+  expect(asked.filter((path) => pluginScripts.some((name) => path.endsWith(`/${name}`)))).toEqual(
+    [],
+  );
 });
 
 const KEYS = ['DOMINGO', 'SEGUNDA', 'TERCA', 'QUARTA', 'QUINTA', 'SEXTA', 'SABADO'];

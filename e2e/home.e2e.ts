@@ -186,7 +186,7 @@ test.describe("today's workout", () => {
 });
 
 test.describe('tabs', () => {
-  test('the feed shows the news with SITE_URL pictures; only an https link is followed, in a window of its own', async ({
+  test('the feed shows the news with SITE_URL pictures; http and https links are followed, in a window of their own', async ({
     page,
     context,
   }) => {
@@ -211,19 +211,37 @@ test.describe('tabs', () => {
     // A picture the host lacks is replaced by the local one.
     await expect(cards.nth(3).locator('img')).toHaveAttribute('src', 'assets/icon/404.svg');
     await expect(cards.nth(2).locator('img')).toHaveCount(0);
-    // The https link only: an empty, a null and a plain http link are no link.
+    // The https and the plain http link are links; an empty and a null one are none.
     const acessar = screen.getByRole('link', { name: 'Acessar' });
-    await expect(acessar).toHaveCount(1);
-    await expect(cards.nth(3).getByRole('link')).toHaveCount(0);
+    await expect(acessar).toHaveCount(2);
+    await expect(cards.nth(1).getByRole('link')).toHaveCount(0);
+    await expect(cards.nth(2).getByRole('link')).toHaveCount(0);
 
     const opened = context.waitForEvent('page');
-    await acessar.click();
+    await acessar.first().click();
     const janela = await opened;
     await janela.waitForLoadState();
     expect(janela.url()).toBe('https://www.example.com/brivalo/horarios');
     expect(await janela.evaluate(() => window.opener)).toBeNull();
     await expect(page).toHaveURL(/#\/home$/);
     await expect(feed).toBeVisible();
+
+    // The http one opens outside the app too.
+    await context.route('http://www.example.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Parceria</title>' }),
+    );
+    // A tap within a second of the last one counts as the same tap: tapped again until it opens.
+    let segunda: Page | undefined;
+    await expect(async () => {
+      const outra = context.waitForEvent('page', { timeout: 1500 });
+      await cards.nth(3).getByRole('link', { name: 'Acessar' }).click();
+      segunda = await outra;
+    }).toPass();
+    if (!segunda) throw new Error('no window opened');
+    await segunda.waitForLoadState();
+    expect(segunda.url()).toBe('http://www.example.com/brivalo/parceria');
+    expect(await segunda.evaluate(() => window.opener)).toBeNull();
+    await expect(page).toHaveURL(/#\/home$/);
   });
 
   test("check-in lists today's classes by the device's weekday; every tap asks again; feed comes back", async ({

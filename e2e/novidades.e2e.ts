@@ -18,7 +18,7 @@ const TITLES = [
   'Parceria com a loja de suplementos',
 ];
 
-test('the unit news as cards: pictures from BASE_URL, title, text, and a link only for https', async ({
+test('the unit news as cards: pictures from BASE_URL, title, text, and a link for http and https', async ({
   page,
 }) => {
   await openNews(page);
@@ -48,9 +48,10 @@ test('the unit news as cards: pictures from BASE_URL, title, text, and a link on
   await expect(cards.nth(3).locator('.novidade-mensagem')).toHaveText(
     'Alunos têm 10% de desconto na loja ao lado.\nApresente o app no caixa.',
   );
-  // Only the https link is one: an empty, a null and an http link show no button.
-  await expect(screen.getByRole('link', { name: 'Acessar' })).toHaveCount(1);
+  // The https and the http link are links; an empty and a null one show no button.
+  await expect(screen.getByRole('link', { name: 'Acessar' })).toHaveCount(2);
   await expect(cards.nth(0).getByRole('link', { name: 'Acessar' })).toBeVisible();
+  await expect(cards.nth(3).getByRole('link', { name: 'Acessar' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
@@ -63,10 +64,31 @@ test('ACESSAR opens the address in a new window outside the app, which cannot re
   );
   await openNews(page);
   const opened = context.waitForEvent('page');
-  await topScreen(page).getByRole('link', { name: 'Acessar' }).click();
+  await topScreen(page).getByRole('link', { name: 'Acessar' }).first().click();
   const janela = await opened;
   await janela.waitForLoadState();
   expect(janela.url()).toBe('https://www.example.com/brivalo/horarios');
+  expect(await janela.evaluate(() => window.opener)).toBeNull();
+  await expect(page).toHaveURL(/#\/novidades$/);
+  expect(context.pages()).toHaveLength(2);
+});
+
+test('an http ACESSAR opens outside the app as well, never in the app’s own view', async ({
+  page,
+  context,
+}) => {
+  await context.route('http://www.example.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Parceria</title>' }),
+  );
+  await openNews(page);
+  const card = topScreen(page).locator('ion-card', { hasText: 'Parceria com a loja' });
+  const link = card.getByRole('link', { name: 'Acessar' });
+  await expect(link).toHaveAttribute('href', 'http://www.example.com/brivalo/parceria');
+  const opened = context.waitForEvent('page');
+  await link.click();
+  const janela = await opened;
+  await janela.waitForLoadState();
+  expect(janela.url()).toBe('http://www.example.com/brivalo/parceria');
   expect(await janela.evaluate(() => window.opener)).toBeNull();
   await expect(page).toHaveURL(/#\/novidades$/);
   expect(context.pages()).toHaveLength(2);

@@ -232,6 +232,35 @@ test('offline, a back end’s answer cached on the last visit is served, and the
   expect(outcome).toEqual(['200', 'failed']);
 });
 
+test('an answer marked no-store is never stored; the same answer without it is', async ({
+  page,
+  context,
+}) => {
+  await visitWithWorker(page);
+  const kept = `${API}/private/guardada`;
+  const refused = `${API}/private/nao-guardar`;
+  await context.route(`${API}/private/*`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: {
+        'Access-Control-Allow-Origin': '*',
+        ...(route.request().url() === refused ? { 'Cache-Control': 'no-store' } : {}),
+      },
+      body: '{"code":0,"data":1}',
+    }),
+  );
+  await page.evaluate(
+    (urls) => Promise.all(urls.map((url) => fetch(url).then((a) => a.text()))),
+    [kept, refused],
+  );
+  await expect
+    .poll(async () => (await cacheEntries(page))['brivalo-cache'].map((e) => e.url))
+    .toContain(kept);
+  const urls = (await cacheEntries(page))['brivalo-cache'].map((e) => e.url);
+  expect(urls).not.toContain(refused);
+});
+
 test('the start page links the web manifest, which names the app, its colours and its icon', async ({
   page,
 }) => {

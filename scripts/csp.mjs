@@ -18,11 +18,15 @@ function origin(address) {
  * build wrote, allowed by hash). Styles
  * allow inline ones because the toolkit needs them: Angular puts each component's styles in a
  * <style> element at run time and Ionic's components set style attributes and their own style
- * elements; neither takes a nonce from a static start page. Pictures may come from the two
- * picture hosts and from data:/blob: addresses (the icon set is drawn from data: SVGs, a chosen
- * photo is decoded from a blob: address before it is sent — Chromium counts a blob: picture
- * that fails to decode against connect-src, so blob: is allowed there too). Videos play from the site and are framed only
- * from https hosts, which is all the frame guard lets through.
+ * elements; neither takes a nonce from a static start page. Pictures may come from any https
+ * host: a class's picture is a complete address the check-in service names, and a gym may keep
+ * its class pictures anywhere. A picture can neither run code nor send what the page holds, so
+ * this widens nothing that scripts or requests may do. The two picture hosts are named besides
+ * (they may be plain http on a loopback host in development), and data:/blob: addresses (the
+ * icon set is drawn from data: SVGs, a chosen photo is decoded from a blob: address before it is
+ * sent — Chromium counts a blob: picture that fails to decode against connect-src, so blob: is
+ * allowed there too). Videos play from the site and are framed only from https hosts, which is
+ * all the frame guard lets through.
  */
 export function policyFor(settings, handlers = [], scripts = []) {
   const pictures = [origin(settings.BASE_URL), origin(settings.SITE_URL)];
@@ -32,7 +36,7 @@ export function policyFor(settings, handlers = [], scripts = []) {
     "default-src 'self'",
     scriptSources(handlers, scripts),
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${unique(pictures)}`,
+    `img-src 'self' data: blob: https: ${unique(pictures)}`,
     `media-src 'self' blob: ${unique([origin(settings.SITE_URL), origin(settings.BASE_URL)])}`,
     `connect-src 'self' data: blob: ${unique([...apis, ...pictures])}`,
     "font-src 'self' data:",

@@ -79,13 +79,14 @@ function getNovidades(ctx, unidadeId) {
 // ---- routing ---------------------------------------------------------------------------------
 
 /** ":name" stands for a decimal identifier; everything else, trailing slashes included, is literal. */
-function route(method, pattern, handler, { isPublic = false } = {}) {
+function route(method, pattern, handler, { isPublic = false, secret = false } = {}) {
   const source = pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:\w+/g, '(\\d+)');
-  return { method, regex: new RegExp(`^${source}$`), handler, isPublic };
+  return { method, regex: new RegExp(`^${source}$`), handler, isPublic, secret };
 }
 
 const ROUTES = [
-  route('POST', '/public/login/', sendLogin, { isPublic: true }),
+  // The sign-in's answer holds the password itself: nothing may keep a copy of it.
+  route('POST', '/public/login/', sendLogin, { isPublic: true, secret: true }),
   route('POST', '/public/novaSenha/', novaSenha, { isPublic: true }),
   route('GET', '/private/usuario/unidades', getUnidades),
   route('GET', '/private/usuario/onesignalid', getOneSignalId),
@@ -140,7 +141,7 @@ function dispatch(req, url, raw, base) {
     if (!ctx.member) throw new ApiRefusal('Credenciais inválidas', 401);
   }
   if (req.method === 'POST') ctx.body = jsonBody(req, raw);
-  return found.r.handler(ctx, ...found.m.slice(1));
+  return { ...found.r.handler(ctx, ...found.m.slice(1)), secret: found.r.secret };
 }
 
 /** Answers one request below "/api"; `raw` is its whole body. */
@@ -152,5 +153,5 @@ export function handleApi(req, res, url, raw, base) {
     if (!(error instanceof ApiRefusal)) throw error;
     result = refusal(error);
   }
-  sendJson(res, result.status, result.body);
+  sendJson(res, result.status, result.body, result.secret ? 'no-store' : 'no-cache');
 }

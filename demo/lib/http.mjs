@@ -36,12 +36,17 @@ export function readBody(req) {
   });
 }
 
-export function sendJson(res, status, value) {
+/**
+ * A JSON answer. `no-cache` lets a copy be kept but never used unchecked (the web build's
+ * offline worker keeps one for a start without a connection); an answer that must never be
+ * kept anywhere says `no-store`.
+ */
+export function sendJson(res, status, value, cacheControl = 'no-cache') {
   const text = JSON.stringify(value);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
+    'Cache-Control': cacheControl,
   });
   res.end(text);
 }

@@ -27,6 +27,17 @@ const CONTENT_TYPES = {
   '.wasm': 'application/wasm',
 };
 
+/**
+ * What the web build's server must send with every answer; a policy in a meta tag cannot keep
+ * other sites from framing the app (frame-ancestors is ignored there), so the server does it.
+ */
+export const WEB_BUILD_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+};
+
 export function contentTypeOf(fileName) {
   return CONTENT_TYPES[path.extname(fileName).toLowerCase()] || 'application/octet-stream';
 }
@@ -46,6 +57,7 @@ function fileFor(root, pathname) {
 }
 
 export async function serveStatic(req, res, root, pathname) {
+  for (const [name, value] of Object.entries(WEB_BUILD_HEADERS)) res.setHeader(name, value);
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
     sendText(res, 405, 'Method Not Allowed');

@@ -120,10 +120,10 @@ function formWith(name, bytes, filename, type) {
   return form;
 }
 
-/** Raw request, for paths that fetch would normalise. */
-function rawGet(port, rawPath) {
+/** Raw request, for paths that fetch would normalise and Host headers it would not send. */
+function rawGet(port, rawPath, headers = {}, method = 'GET') {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path: rawPath }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path: rawPath, headers, method }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode));
     });
@@ -784,6 +784,57 @@ describe('static web app', () => {
     for (const p of ['/../package.json', '/%2e%2e/%2e%2e/etc/passwd']) {
       assert.equal(await rawGet(demo.ports.app, p), 404, p);
     }
+  });
+
+  test('every answer, a missing file included, forbids framing and sniffing, sends no referrer', async () => {
+    for (const p of ['/', '/index.html', '/main.js', '/nada.js']) {
+      const res = await fetch(demo.urls.APP_URL + p);
+      assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'none'", p);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', p);
+      assert.equal(res.headers.get('referrer-policy'), 'no-referrer', p);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', p);
+    }
+  });
+});
+
+describe('caching of answers', () => {
+  test('the sign-in answer, which holds the password, says no-store; the others no-cache', async () => {
+    const login = await fetch(`${demo.urls.BASE_API}/public/login/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(ANA),
+    });
+    assert.equal(login.headers.get('cache-control'), 'no-store');
+    const perfis = await fetch(`${demo.urls.BASE_API}/private/usuario/unidades`, {
+      headers: headersFor(ANA),
+    });
+    assert.equal(perfis.headers.get('cache-control'), 'no-cache');
+    const turmas = await fetch(`${demo.urls.AULAS_API}/alunos/turmas`, {
+      headers: { 'unidade-id': '10' },
+    });
+    assert.equal(turmas.headers.get('cache-control'), 'no-cache');
+  });
+});
+
+describe('control routes', () => {
+  test('answer only requests that name the demo by its own loopback address', async () => {
+    const port = demo.ports.site;
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `LOCALHOST:${port}`]) {
+      assert.equal(await rawGet(port, '/__demo/requests', { Host: host }), 200, host);
+    }
+    for (const host of [
+      'evil.example',
+      `evil.example:${port}`,
+      `127.0.0.1:${port + 1}`,
+      `127.0.0.1.evil.example:${port}`,
+      '127.0.0.1',
+    ]) {
+      assert.equal(await rawGet(port, '/__demo/requests', { Host: host }), 403, host);
+      assert.equal(await rawGet(port, '/__demo/reset', { Host: host }, 'POST'), 403, host);
+    }
+    // The API itself answers whatever name it is reached by, as a real back end would.
+    const api = await rawGet(port, '/api/public/nada', { Host: 'evil.example' });
+    assert.notEqual(api, 403);
   });
 });
 

@@ -38,6 +38,28 @@ test('scripts only from the app; the configured hosts only where they are used',
   assert.deepEqual(d['frame-src'], ['https:']);
 });
 
+test('pictures from any https host; scripts and requests no wider for it', () => {
+  const local = {
+    BASE_URL: 'http://127.0.0.1:47102',
+    BASE_API: 'http://127.0.0.1:47101/api',
+    AULAS_API: 'http://127.0.0.1:47103',
+    SITE_URL: 'http://127.0.0.1:47101',
+  };
+  for (const build of [settings, local]) {
+    const d = directives(policyFor(build));
+    assert.ok(d['img-src'].includes('https:'), 'class pictures kept on another https host');
+    // Plain http only for the configured hosts themselves, never as a scheme.
+    assert.ok(!d['img-src'].includes('http:'));
+    assert.ok(d['img-src'].includes(new URL(build.BASE_URL).origin));
+    assert.ok(d['img-src'].includes(new URL(build.SITE_URL).origin));
+    for (const name of ['script-src', 'connect-src', 'default-src', 'media-src']) {
+      assert.ok(!d[name].includes('https:'), `${name} names its hosts`);
+      assert.ok(!d[name].includes('*'), name);
+    }
+    assert.deepEqual(d['script-src'], ["'self'"]);
+  }
+});
+
 test('the policy goes first in the head, replacing an earlier one, with quotes escaped', () => {
   const page = '<!doctype html><html><head><title>B</title></head><body></body></html>';
   const once = withPolicy(page, "default-src 'self'");

@@ -124,3 +124,54 @@ test('the Android manifest allows no cleartext traffic', () => {
     /usesCleartextTraffic="true"/,
   );
 });
+
+/** The text of a key of the plist, or undefined. */
+const plistString = (plist, key) =>
+  plist.match(new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`))?.[1];
+
+test('iOS asks before the camera and the photos, in Portuguese, English and Spanish', () => {
+  const plist = read('ios/App/App/Info.plist');
+  const keys = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'];
+  for (const key of keys) {
+    // The plist's own text is what a phone in a language without a translation shows.
+    assert.match(plistString(plist, key) ?? '', /\bfoto/, `${key} in Portuguese`);
+  }
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+  for (const [language, word] of [
+    ['pt-BR', /\bfoto/],
+    ['en', /\bphoto/],
+    ['es', /\bfoto/],
+  ]) {
+    const strings = read(`ios/App/App/${language}.lproj/InfoPlist.strings`);
+    for (const key of keys) {
+      const text = strings.match(new RegExp(`^"${key}" = "([^"]+)";$`, 'm'))?.[1];
+      assert.match(text ?? '', word, `${key} in ${language}`);
+    }
+    // Only files the project names are copied into the app.
+    assert.ok(
+      project.includes(
+        `path = ${/-/.test(language) ? `"${language}.lproj/InfoPlist.strings"` : `${language}.lproj/InfoPlist.strings`};`,
+      ),
+      `${language}.lproj/InfoPlist.strings is part of the project`,
+    );
+  }
+  assert.match(project, /InfoPlist\.strings in Resources \*\/,/);
+});
+
+test('Android keeps member data out of backups and out of transfers to a new phone', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const application = manifest.match(/<application[^>]*>/)?.[0] ?? '';
+  assert.match(application, /android:allowBackup="false"/);
+  const rules = application.match(/android:dataExtractionRules="@xml\/([\w]+)"/)?.[1];
+  assert.ok(rules, 'extraction rules for Android 12 and later');
+  const xml = read(`android/app/src/main/res/xml/${rules}.xml`);
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const block = xml.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+    assert.doesNotMatch(block, /<include/, section);
+    // The store (shared preferences), the web view's storage (under the app's own folders),
+    // files and databases: everything is left out.
+    for (const domain of ['root', 'file', 'database', 'sharedpref', 'device_root']) {
+      assert.match(block, new RegExp(`<exclude domain="${domain}" path="\\." />`), section);
+    }
+  }
+});

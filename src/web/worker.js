@@ -1,6 +1,7 @@
 /* global self, caches */
 // The web build's offline cache: one cache, every GET network first, the cache answering only
-// when the network fails. Kept by hand because it is this small and must stay exactly this.
+// when the network fails; an answer marked "Cache-Control: no-store" is never stored. Kept by
+// hand because it is this small and must stay exactly this.
 
 const CACHE = 'brivalo-cache';
 
@@ -8,6 +9,11 @@ const CACHE = 'brivalo-cache';
 // dictionary file. Filled in by scripts/worker-files.mjs after each build; the changed list is
 // also what makes browsers install the new build's worker.
 const START_FILES = [];
+
+// The back ends' addresses the build was made for (main API, check-in service, picture and video
+// hosts), filled in by the same step. An answer from under one of them is member data, cleared
+// at logout, even when a back end shares the web build's own origin.
+const BACKENDS = [];
 
 // Set on the stored copy of every answer that is not one of the app's files, so that the logout
 // can find the back ends' answers (src/web/offline-cache.ts reads the same name).
@@ -76,13 +82,33 @@ async function dropOldBuild() {
   }
 }
 
-/** One of the app's own files: same origin, inside the scope, no member credentials on it. */
-function isAppFile(request) {
-  return (
-    request.url.startsWith(self.registration.scope) &&
-    !request.headers.has('senha') &&
-    !request.headers.has('email')
-  );
+/** The address lies under one of the configured back-end addresses. */
+function isBackendAddress(address) {
+  return BACKENDS.some((base) => {
+    const root = base.replace(/\/+$/, '');
+    return address === root || address.startsWith(`${root}/`) || address.startsWith(`${root}?`);
+  });
+}
+
+/**
+ * One of the app's own files: inside the scope and either one of the build's start files or
+ * under no back-end address. Everything else (the back ends' answers, pictures from other
+ * hosts) is member data and goes at logout.
+ */
+function isAppFile(address) {
+  if (!address.startsWith(self.registration.scope)) return false;
+  return startFileAddresses().has(address) || !isBackendAddress(address);
+}
+
+let startAddresses;
+function startFileAddresses() {
+  startAddresses ??= new Set(START_FILES.map(scoped));
+  return startAddresses;
+}
+
+/** The server asked that the answer never be stored. */
+function forbidsStoring(answer) {
+  return /(?:^|,)\s*no-store\s*(?:,|$)/i.test(answer.headers.get('cache-control') ?? '');
 }
 
 async function networkFirst(event) {
@@ -90,11 +116,11 @@ async function networkFirst(event) {
   // Keyed by the address alone: the Cache API keeps a stored request's headers, and the back
   // ends' requests carry the member's password in one.
   const address = request.url;
-  const appFile = isAppFile(request);
+  const appFile = isAppFile(address);
   const startedIn = generation;
   try {
     const answer = await fetch(request);
-    if (answer.ok && answer.status !== 206) {
+    if (answer.ok && answer.status !== 206 && !forbidsStoring(answer)) {
       event.waitUntil(store(address, answer.clone(), appFile, startedIn));
     }
     return answer;

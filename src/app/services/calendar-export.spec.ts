@@ -1,6 +1,13 @@
 import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
+import type { Directory, Encoding, WriteFileOptions } from '@capacitor/filesystem';
+import type { ShareOptions } from '@capacitor/share';
 import {
   CalendarExport,
+  CompartilharNoAparelho,
+  DownloadDeCalendario,
+  ENTREGA_DE_CALENDARIO,
+  PluginsDoAparelho,
   arquivoDoCompromisso,
   compromissoDaAula,
   compromissoDoEvento,
@@ -133,5 +140,109 @@ describe('CalendarExport', () => {
       open.mockRestore();
       click.mockRestore();
     }
+  });
+});
+
+/** The device's file system and share sheet, as far as the calendar uses them. */
+class FakeDevice {
+  written: WriteFileOptions[] = [];
+  shared: ShareOptions[] = [];
+  shareFailure?: Error;
+  loads = 0;
+  loadFailures = 0;
+
+  plugins(): PluginsDoAparelho {
+    return {
+      filesystem: {
+        writeFile: async (options) => {
+          this.written.push(options);
+          return { uri: `file:///data/cache/${options.path}` };
+        },
+      },
+      share: {
+        share: async (options) => {
+          if (this.shareFailure) throw this.shareFailure;
+          this.shared.push(options);
+          return { activityType: 'calendar' };
+        },
+      },
+      cache: 'CACHE' as Directory,
+      utf8: 'utf8' as Encoding,
+    };
+  }
+
+  load = async (): Promise<PluginsDoAparelho> => {
+    this.loads += 1;
+    if (this.loadFailures > 0) {
+      this.loadFailures -= 1;
+      throw new Error('plugin not implemented');
+    }
+    return this.plugins();
+  };
+}
+
+describe('calendar files on the device', () => {
+  const arquivo = { nome: 'yoga-2024-03-11.ics', conteudo: 'BEGIN:VCALENDAR\r\nSUMMARY:Ação\r\n' };
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('on the device the file goes to the share sheet; in a browser it is downloaded', () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    expect(TestBed.inject(ENTREGA_DE_CALENDARIO)).toBeInstanceOf(CompartilharNoAparelho);
+    TestBed.resetTestingModule();
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    expect(TestBed.inject(ENTREGA_DE_CALENDARIO)).toBeInstanceOf(DownloadDeCalendario);
+  });
+
+  it('writes the .ics as UTF-8 text into the app cache and shares that very file', async () => {
+    const device = new FakeDevice();
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    TestBed.overrideProvider(ENTREGA_DE_CALENDARIO, {
+      useValue: new CompartilharNoAparelho(device.load),
+    });
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
+    const exportar = TestBed.inject(CalendarExport);
+
+    expect(
+      await exportar.exportarAula({ id: 3, nome: 'Yoga', dia: 'SEGUNDA', hora_inicio: '08:00' }),
+    ).toBe(true);
+    await exportar.entregar(arquivo);
+
+    expect(device.written).toHaveLength(2);
+    expect(device.written[0]).toEqual({
+      path: expect.stringMatching(/^calendario\/yoga-\d{4}-\d{2}-\d{2}\.ics$/),
+      data: expect.stringContaining('SUMMARY:Yoga\r\n'),
+      directory: 'CACHE',
+      encoding: 'utf8',
+      recursive: true,
+    });
+    expect(device.written[1].data).toBe(arquivo.conteudo);
+    expect(device.shared.map((s) => s.files)).toEqual([
+      [`file:///data/cache/${device.written[0].path}`],
+      ['file:///data/cache/calendario/yoga-2024-03-11.ics'],
+    ]);
+    // The plugins load once; no download link is followed in a web view that ignores it.
+    expect(device.loads).toBe(1);
+    expect(click).not.toHaveBeenCalled();
+  });
+
+  it('a sheet closed without a choice is no failure; a sheet that fails is one', async () => {
+    const device = new FakeDevice();
+    const entrega = new CompartilharNoAparelho(device.load);
+    device.shareFailure = new Error('Share canceled');
+    await expect(entrega.entregar(arquivo)).resolves.toBeUndefined();
+    device.shareFailure = new Error('No app can open this file');
+    await expect(entrega.entregar(arquivo)).rejects.toThrow('No app can open this file');
+  });
+
+  it('plugins that could not load fail this tap and are tried again on the next', async () => {
+    const device = new FakeDevice();
+    device.loadFailures = 1;
+    const entrega = new CompartilharNoAparelho(device.load);
+    await expect(entrega.entregar(arquivo)).rejects.toThrow('plugin not implemented');
+    expect(device.written).toEqual([]);
+    await expect(entrega.entregar(arquivo)).resolves.toBeUndefined();
+    expect(device.loads).toBe(2);
+    expect(device.shared).toHaveLength(1);
   });
 });

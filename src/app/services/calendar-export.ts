@@ -1,4 +1,7 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
+import type { SharePlugin } from '@capacitor/share';
 import { Aula, DIAS } from './aula.types';
 import { Evento, diaDoEvento, horaMinuto } from './evento.types';
 import {
@@ -144,12 +147,12 @@ export interface EntregaDeCalendario {
 }
 
 /**
- * Hands calendar files to the phone: a download of a `text/calendar` file, which the phone's
- * calendar opens. The address is a Blob's and only the download link is followed, so no page
- * is left and nothing is opened in a window.
+ * The web build's way: a download of a `text/calendar` file, which the phone's calendar opens.
+ * The address is a Blob's and only the download link is followed, so no page is left and
+ * nothing is opened in a window.
  */
 @Injectable({ providedIn: 'root' })
-export class CalendarExport implements EntregaDeCalendario {
+export class DownloadDeCalendario implements EntregaDeCalendario {
   private readonly document = inject(DOCUMENT);
 
   async entregar(arquivo: ArquivoDeCalendario): Promise<void> {
@@ -168,6 +171,88 @@ export class CalendarExport implements EntregaDeCalendario {
       // The download has taken the file by the next turn; the address is then let go.
       setTimeout(() => URL.revokeObjectURL(url), 1000);
     }
+  }
+}
+
+/** What the device's way needs of the file system and the share sheet. */
+export interface PluginsDoAparelho {
+  filesystem: Pick<FilesystemPlugin, 'writeFile'>;
+  share: Pick<SharePlugin, 'share'>;
+  /** The file system's names of the app's cache and of UTF-8 text. */
+  cache: Directory;
+  utf8: Encoding;
+}
+
+/** The folder of the app's cache the calendar files are written to. */
+export const PASTA_DO_CALENDARIO = 'calendario';
+
+/**
+ * The installed app's way: an Android web view ignores a download link on a Blob, so the file is
+ * written to the app's cache (never part of a backup, cleared by the system when it needs room)
+ * and handed to the share sheet, where the member picks the calendar.
+ */
+export class CompartilharNoAparelho implements EntregaDeCalendario {
+  private plugins?: Promise<PluginsDoAparelho>;
+
+  constructor(private readonly carregar: () => Promise<PluginsDoAparelho> = carregarPlugins) {}
+
+  async entregar(arquivo: ArquivoDeCalendario): Promise<void> {
+    this.plugins ??= this.carregar();
+    let plugins: PluginsDoAparelho;
+    try {
+      plugins = await this.plugins;
+    } catch (failure) {
+      // A load that failed once may work the next time.
+      this.plugins = undefined;
+      throw failure;
+    }
+    const { uri } = await plugins.filesystem.writeFile({
+      path: `${PASTA_DO_CALENDARIO}/${arquivo.nome}`,
+      data: arquivo.conteudo,
+      directory: plugins.cache,
+      encoding: plugins.utf8,
+      recursive: true,
+    });
+    try {
+      await plugins.share.share({ files: [uri], title: arquivo.nome });
+    } catch (failure) {
+      // Closing the sheet without choosing is the member's answer, not a failure.
+      if (!foiCancelado(failure)) throw failure;
+    }
+  }
+}
+
+function foiCancelado(failure: unknown): boolean {
+  const message = failure instanceof Error ? failure.message : String(failure);
+  return /cancel/i.test(message);
+}
+
+/** Both plugins' code is loaded only on the device, and only when a file is first shared. */
+async function carregarPlugins(): Promise<PluginsDoAparelho> {
+  const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
+    import('@capacitor/filesystem'),
+    import('@capacitor/share'),
+  ]);
+  return { filesystem: Filesystem, share: Share, cache: Directory.Cache, utf8: Encoding.UTF8 };
+}
+
+/** Where calendar files go: the share sheet on the device, a download on the web. */
+export const ENTREGA_DE_CALENDARIO = new InjectionToken<EntregaDeCalendario>(
+  'EntregaDeCalendario',
+  {
+    providedIn: 'root',
+    factory: () =>
+      Capacitor.isNativePlatform() ? new CompartilharNoAparelho() : inject(DownloadDeCalendario),
+  },
+);
+
+/** Writes the calendar files of classes and events and hands them to the phone. */
+@Injectable({ providedIn: 'root' })
+export class CalendarExport implements EntregaDeCalendario {
+  private readonly entrega = inject(ENTREGA_DE_CALENDARIO);
+
+  entregar(arquivo: ArquivoDeCalendario): Promise<void> {
+    return this.entrega.entregar(arquivo);
   }
 
   /** Writes the file of a class's next session and hands it over; false when it has no time. */

@@ -11,19 +11,28 @@ describe('safeExternalAddress', () => {
     ['https://brivalo.app/cadastro', 'https://brivalo.app/cadastro'],
     ['HTTPS://Brivalo.App/a?b=1#c', 'https://brivalo.app/a?b=1#c'],
     ['  https://brivalo.app/x  ', 'https://brivalo.app/x'],
+    ['http://brivalo.app/cadastro', 'http://brivalo.app/cadastro'],
+    ['HTTP://Gym.Example:8080/a b', 'http://gym.example:8080/a%20b'],
   ])('%s is opened as %s', (address, opened) => {
     expect(safeExternalAddress(address)).toBe(opened);
   });
 
   it.each([
-    ['plain http', 'http://brivalo.app/cadastro'],
     ['script', 'javascript:alert(1)'],
+    ['script in capitals with blanks', '  JavaScript:alert(1)'],
     ['data', 'data:text/html,<b>x</b>'],
     ['file', 'file:///etc/passwd'],
     ['relative', '/cadastro'],
+    ['a screen of the app', '#/login'],
+    ["the app's own scheme", 'capacitor://localhost/#/home'],
+    ['protocol-relative', '//evil.example/'],
+    ['mail', 'mailto:a@brivalo.app'],
+    ['an app of the phone', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['http without a host', 'http://'],
     ['no scheme', 'brivalo.app/cadastro'],
     ['empty', ''],
     ['embedded credentials', 'https://brivalo.app@evil.example/'],
+    ['embedded credentials over http', 'http://user:pw@evil.example/'],
     ['not a text', 42],
     ['null', null],
     ['undefined', undefined],
@@ -71,9 +80,17 @@ describe('ExternalBrowser', () => {
     vi.useRealTimers();
   });
 
+  it('hands a plain http address outside the app too', async () => {
+    await expect(browser().open('http://brivalo.app/parceria')).resolves.toBe(true);
+    TestBed.resetTestingModule();
+    await expect(browser().openInApp('http://brivalo.app/novidade')).resolves.toBe(true);
+    expect(opened).toEqual(['http://brivalo.app/parceria']);
+    expect(openedInApp).toEqual(['http://brivalo.app/novidade']);
+  });
+
   it('the in-app view refuses what the system browser refuses', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await expect(browser().openInApp('http://brivalo.app/')).resolves.toBe(false);
+    await expect(browser().openInApp('data:text/html,<b>x</b>')).resolves.toBe(false);
     expect(openedInApp).toEqual([]);
     warn.mockRestore();
   });

@@ -36,10 +36,16 @@ export const BROWSER_OPENER = new InjectionToken<BrowserOpener>('BrowserOpener',
       : { open: openWindow, openInApp: openWindow },
 });
 
+/** The schemes of the web: what a gym links to, whether its site speaks https or not yet. */
+const WEB_SCHEMES: ReadonlySet<string> = new Set(['https:', 'http:']);
+
 /**
- * The address as it will be opened, or null when it must not be: only absolute https addresses
- * with a host and without embedded credentials (which would show a trusted name before the
- * real host) leave the app.
+ * The address as it will be opened, or null when it must not be: only absolute http and https
+ * addresses with a host and without embedded credentials (which would show a trusted name
+ * before the real host) leave the app. Every other scheme (javascript:, data:, file:, the app's
+ * own scheme), a path inside the app and text that is no address are refused. An http address
+ * is opened outside the app (the system browser or the in-app browser view), never in the
+ * app's own web view, so the page cannot reach the app whatever it serves.
  */
 export function safeExternalAddress(address: unknown): string | null {
   if (typeof address !== 'string') return null;
@@ -49,7 +55,7 @@ export function safeExternalAddress(address: unknown): string | null {
   } catch {
     return null;
   }
-  if (url.protocol !== 'https:' || url.hostname === '') return null;
+  if (!WEB_SCHEMES.has(url.protocol) || url.hostname === '') return null;
   if (url.username !== '' || url.password !== '') return null;
   return url.href;
 }
@@ -60,7 +66,7 @@ export function safeExternalAddress(address: unknown): string | null {
  */
 const OPEN_PAUSE_MS = 1000;
 
-/** Opens addresses outside the app, after the https guard; one address per tap. */
+/** Opens addresses outside the app, after the address guard; one address per tap. */
 @Injectable({ providedIn: 'root' })
 export class ExternalBrowser {
   private readonly opener = inject(BROWSER_OPENER);
@@ -112,6 +118,6 @@ function describeRefused(address: unknown): string {
     return `not a text (${address === null ? 'null' : typeof address})`;
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address.trim());
   return scheme
-    ? `scheme "${scheme[1].toLowerCase()}" is not https`
-    : 'not an absolute https address';
+    ? `scheme "${scheme[1].toLowerCase()}" is not http or https`
+    : 'not an absolute http or https address';
 }

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { SecretStore, WebVault } from './web-vault';
 
 /** A store of JSON texts by key; `get` answers null for a key that holds nothing. */
@@ -40,11 +40,19 @@ export class PreferencesTextStore implements TextStore {
 
 /** Keychain / Keystore on the device. Its web fallback is clear text, so never used there. */
 export class DeviceSecretStore implements SecretStore {
+  private accessSet?: Promise<void>;
+
   async get(key: string): Promise<string | null> {
     const value = await SecureStorage.getItem(key);
     return value ?? null;
   }
   async set(key: string, value: string): Promise<void> {
+    // The Keychain's default lets an item travel in the phone's encrypted backups to another
+    // phone; the credentials stay on this one (Android's Keystore never leaves the device).
+    this.accessSet ??= SecureStorage.setDefaultKeychainAccess(
+      KeychainAccess.whenUnlockedThisDeviceOnly,
+    );
+    await this.accessSet;
     await SecureStorage.setItem(key, value);
   }
   async clear(): Promise<void> {

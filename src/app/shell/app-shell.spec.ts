@@ -3,7 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import { StorageService } from '../services/storage.service';
 import { FakeNav, FakeSideMenu, FakeStorage, settle } from '../testing/fakes';
 import { AppEvents } from './app-events';
-import { AppShell, preloadFirstScreen } from './app-shell';
+import { AppShell, PUSH_SETUP_WAIT_MS, SPLASH_LIMIT_MS, preloadFirstScreen } from './app-shell';
 import { Language } from './language.service';
 import { MENU_TABLE } from './menu';
 import { Nav, ScreenEntry } from './nav.service';
@@ -24,14 +24,21 @@ class FakeLanguage {
 class DeviceLog {
   readonly steps: string[] = [];
   failPushSetUp = false;
+  failStatusBar = false;
+  /** A push client that never answers its set-up. */
+  hangPushSetUp = false;
   chrome = {
-    setStatusBarStyle: async () => void this.steps.push('status bar'),
+    setStatusBarStyle: async () => {
+      this.steps.push('status bar');
+      if (this.failStatusBar) throw new Error('status bar unavailable');
+    },
     hideSplash: async () => void this.steps.push('splash hidden'),
   };
   push = {
     setUp: async () => {
       this.steps.push('push set up');
       if (this.failPushSetUp) throw new Error('push client unavailable');
+      if (this.hangPushSetUp) await new Promise(() => undefined);
     },
     synchronise: () => void this.steps.push('push id synchronised'),
   };
@@ -183,6 +190,13 @@ describe('AppShell', () => {
     expect(shell.usuario()).toMatchObject({ nome: 'Bruno', cliente_unidade: { nome: 'Praia' } });
   });
 
+  it('a profile just chosen synchronises the push id at once', async () => {
+    const { events, device } = createShell(new FakeStorage());
+    expect(device.steps).toEqual([]);
+    events.publish('user:created', { id: 4, nome: 'Bruno' });
+    expect(device.steps).toEqual(['push id synchronised']);
+  });
+
   describe('openPage', () => {
     it('pushes a screen entry without parameters', async () => {
       const { shell, nav } = createShell(new FakeStorage());
@@ -270,17 +284,63 @@ describe('AppShell', () => {
       expect(nav.roots).toEqual([{ name: 'LoginPage' }]);
     });
 
-    it('a failing start-up step is logged and the remaining steps are skipped', async () => {
+    it.each([
+      ['a push client that fails to set up', 'failPushSetUp', 'push set-up'],
+      ['a status bar that refuses its style', 'failStatusBar', 'status bar'],
+    ] as const)('%s is logged; the app starts all the same', async (_, fault, logged) => {
       const device = new DeviceLog();
-      device.failPushSetUp = true;
+      device[fault] = true;
       const { shell, nav } = createShell(deviceStorage({ id: 3 }), device);
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await shell.initializeApp();
-      expect(device.steps).toEqual(['status bar', 'push set up']);
-      expect(nav.roots).toEqual([]);
-      expect(shell.pages()).toEqual([]);
-      expect(warn).toHaveBeenCalled();
+      expect(device.steps).toEqual([
+        'status bar',
+        'push set up',
+        'push id synchronised',
+        'splash hidden',
+      ]);
+      expect(nav.roots).toEqual([{ name: 'HomePage' }]);
+      expect(shell.pages()).toHaveLength(MENU_TABLE.length);
+      expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([`[brivalo] ${logged}:`]);
       warn.mockRestore();
+    });
+
+    it('a push client that never answers holds the start a few seconds only', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        const device = new DeviceLog();
+        device.hangPushSetUp = true;
+        const { shell, nav } = createShell(deviceStorage(), device);
+        const started = shell.initializeApp();
+        await vi.advanceTimersByTimeAsync(PUSH_SETUP_WAIT_MS - 100);
+        expect(nav.roots).toEqual([]);
+        await vi.advanceTimersByTimeAsync(100);
+        await started;
+        expect(nav.roots).toEqual([{ name: 'LoginPage' }]);
+        expect(device.steps).toEqual(['status bar', 'push set up', 'splash hidden']);
+        expect(warn).toHaveBeenCalledTimes(1);
+      } finally {
+        warn.mockRestore();
+        vi.useRealTimers();
+      }
+    });
+
+    it('a store that never answers still lets the splash go, after its time-out', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const storage = deviceStorage({ id: 3 });
+        storage.getItem = () => new Promise(() => undefined);
+        const { shell, nav, device } = createShell(storage);
+        void shell.initializeApp();
+        await vi.advanceTimersByTimeAsync(SPLASH_LIMIT_MS - 100);
+        expect(device.steps).toEqual(['status bar', 'push set up']);
+        await vi.advanceTimersByTimeAsync(100);
+        expect(device.steps).toEqual(['status bar', 'push set up', 'splash hidden']);
+        expect(nav.roots).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 

@@ -27,7 +27,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ApiConfig } from '../services/api-config';
 import { logFailure } from '../services/diagnostic-log';
 import { FallbackPicture, LOCAL_PICTURES, hasPicture, pictures } from '../services/pictures';
-import { isRecord } from '../services/records';
 import type { Outbox } from '../services/outbox';
 import { StorageService } from '../services/storage.service';
 import { clearBackendAnswers } from '../../web/offline-cache';
@@ -40,6 +39,16 @@ import { OverlayControllers } from './overlay-controllers';
 import { DEVICE_CHROME, PUSH_SETUP } from './platform-edges';
 import { ScreenName } from './screens';
 import { MENU_ID, SideMenu } from './side-menu.service';
+import { hasStoredCredentials, isProfile } from './stored-session';
+
+/**
+ * How long the device start waits for the push client before it chooses the first screen
+ * without it: notifications are worth a few seconds, never the start itself.
+ */
+export const PUSH_SETUP_WAIT_MS = 5000;
+
+/** The splash screen goes at the latest this long after the start, whatever is still pending. */
+export const SPLASH_LIMIT_MS = 10_000;
 
 /** The root of the app: start-up, the navigation stack and the side menu beside it. */
 @Component({
@@ -74,6 +83,7 @@ export class AppShell implements AfterViewInit {
   private readonly injector = inject(Injector);
   private readonly overlayControllers = inject(OverlayControllers);
   private destroyed = false;
+  private splashHidden = false;
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
 
   protected readonly menuId = MENU_ID;
@@ -108,7 +118,12 @@ export class AppShell implements AfterViewInit {
     this.events
       .on('user:created')
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((usuario) => this.usuario.set(usuario));
+      .subscribe((usuario) => {
+        this.usuario.set(usuario);
+        // A profile just chosen (after a sign-in or from the menu) makes this device reachable
+        // now, not only from the next start on.
+        this.push.synchronise();
+      });
     this.storage.getItem<Usuario>('usuario').then(
       (usuario) => {
         if (isProfile(usuario)) this.usuario.set(usuario);
@@ -125,18 +140,29 @@ export class AppShell implements AfterViewInit {
 
   /** Start-up: choose the first screen, apply the stored language, build the menu. */
   async initializeApp(): Promise<void> {
+    // With launchAutoHide off the splash stays until the app hides it: it goes after the first
+    // screen, after a failure, or after a time-out if something never answers, so a member is
+    // never left in front of it.
+    const splashLimit = this.isBrowser
+      ? undefined
+      : setTimeout(() => void this.hideSplash(), SPLASH_LIMIT_MS);
     try {
       await this.platform.ready();
       if (this.isBrowser) {
         await this.browserStart();
       } else {
-        await this.chrome.setStatusBarStyle();
+        await this.setStatusBarStyle();
         await this.mobileStart();
       }
       await this.translateConfig();
       await this.menu();
     } catch (failure) {
       logFailure('start-up', failure);
+    } finally {
+      if (splashLimit !== undefined) {
+        clearTimeout(splashLimit);
+        await this.hideSplash();
+      }
     }
     whenIdle(() => this.afterFirstScreen());
   }
@@ -175,11 +201,57 @@ export class AppShell implements AfterViewInit {
   }
 
   async mobileStart(): Promise<void> {
-    await this.push.setUp();
+    await this.setUpPush();
     const stored = await this.storedProfile();
     if (stored !== undefined) this.push.synchronise();
     await this.startWith(stored);
-    await this.chrome.hideSplash();
+    await this.hideSplash();
+  }
+
+  /**
+   * Sets push notifications up. A push client that fails, or does not answer in time, costs the
+   * notifications (logged), never the first screen; a late set-up still finishes on its own.
+   */
+  private async setUpPush(): Promise<void> {
+    let late = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const setUp = this.push.setUp();
+    setUp.catch((failure: unknown) => {
+      if (late) logFailure('push set-up', failure);
+    });
+    const waited = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), PUSH_SETUP_WAIT_MS);
+    });
+    try {
+      if (!(await Promise.race([setUp.then(() => true), waited]))) {
+        late = true;
+        logFailure('push set-up', `no answer within ${PUSH_SETUP_WAIT_MS} ms, started without it`);
+      }
+    } catch (failure) {
+      logFailure('push set-up', failure);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The status bar's style is a look: a platform that refuses it does not hold the start. */
+  private async setStatusBarStyle(): Promise<void> {
+    try {
+      await this.chrome.setStatusBarStyle();
+    } catch (failure) {
+      logFailure('status bar', failure);
+    }
+  }
+
+  /** Hides the splash screen once; a splash that cannot be hidden is only logged. */
+  private async hideSplash(): Promise<void> {
+    if (this.splashHidden) return;
+    this.splashHidden = true;
+    try {
+      await this.chrome.hideSplash();
+    } catch (failure) {
+      logFailure('hiding the splash screen', failure);
+    }
   }
 
   /** Acts on a tapped menu entry; the menu has already been told to close. */
@@ -292,18 +364,8 @@ export class AppShell implements AfterViewInit {
     document.getElementById('splash')?.remove();
   }
 
-  private async hasCredentials(): Promise<boolean> {
-    try {
-      const acesso = await this.storage.getItem<unknown>('acesso');
-      return (
-        isRecord(acesso) &&
-        typeof acesso['email'] === 'string' &&
-        typeof acesso['senha'] === 'string'
-      );
-    } catch (failure) {
-      logFailure('stored profile without readable credentials', failure);
-      return false;
-    }
+  private hasCredentials(): Promise<boolean> {
+    return hasStoredCredentials(this.storage);
   }
 
   private listenToHardwareBack(): void {
@@ -319,11 +381,6 @@ export class AppShell implements AfterViewInit {
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
   else setTimeout(task);
-}
-
-/** A stored profile counts only when it is a record with something in it. */
-function isProfile(value: unknown): value is Usuario {
-  return isRecord(value) && Object.keys(value).length > 0;
 }
 
 /**

@@ -14,11 +14,14 @@ export interface PushTarget {
  *   `{ treino: { id } }`.
  * - "openPage": `appPage` names a screen, opened with a copy of `params` (none when absent).
  *
- * The data comes from outside the app, so it is read defensively: an unreadable plan id, a name
- * that is not a screen of the app, or a dialog (which a push cannot present over nothing) opens
- * nothing, and parameters that are not a record are dropped so the screen shows its empty state.
- * The navigation sets parameters as fields of the screen, so only the names a screen is opened
- * with pass: any other name could replace one of the screen's own fields or methods.
+ * The data comes from whoever sent the notification, so it is read defensively. Only the screens
+ * a signed-in member reaches from the side menu and along the workout road open: never the login
+ * or the password reset (over a session, with an address of the sender's choosing filled in),
+ * never a dialog (which a push cannot present over nothing). An unreadable plan id or any other
+ * name opens nothing, and parameters that are not a record are dropped so the screen shows its
+ * empty state. The navigation sets parameters as fields of the screen, so only the names a screen
+ * is opened with inside the app pass: any other name could replace one of the screen's own
+ * fields or methods. No video address passes either: the exercise screen would frame it.
  */
 export function pushTarget(additionalData: unknown): PushTarget | null {
   if (!isRecord(additionalData)) return null;
@@ -29,7 +32,7 @@ export function pushTarget(additionalData: unknown): PushTarget | null {
     }
     case 'openPage': {
       const name = additionalData['appPage'];
-      if (!isScreenName(name) || isDialog(name)) return null;
+      if (!isNotificationScreen(name)) return null;
       const params = parametersFor(name, additionalData['params']);
       return params ? { name, params } : { name };
     }
@@ -38,30 +41,69 @@ export function pushTarget(additionalData: unknown): PushTarget | null {
   }
 }
 
-/** The parameters each screen is opened with inside the app; the others take none. */
-const SCREEN_PARAMETERS: Partial<Record<ScreenName, readonly string[]>> = {
-  EsqueciMinhaSenhaPage: ['usuario'],
+/**
+ * The screens a notification may open, each with the parameters it is opened with inside the
+ * app: the side menu's screens (without parameters), the workout road's, and the details the
+ * class and event lists open.
+ */
+export const NOTIFICATION_SCREENS = {
+  HomePage: [],
+  TreinosPage: [],
+  AgendaPage: [],
+  MensagensPage: [],
+  AulasPage: [],
+  EventosPage: [],
+  NovidadesPage: [],
+  EscolhaSeuPerfilPage: [],
   TreinoPage: ['treino'],
   SessaoPage: ['sessao', 'atual', 'total', 'treino'],
   ExercicioPage: ['exercicio', 'todosExercicios', 'sessaoId', 'sessaoNome', 'treino'],
   HistoricoDeCargaPage: ['exercicio'],
   AulaDetalhePage: ['aula'],
   EventoPage: ['evento'],
-};
+} as const satisfies Partial<Record<ScreenName, readonly string[]>>;
+
+export type NotificationScreen = keyof typeof NOTIFICATION_SCREENS;
+
+function isNotificationScreen(name: unknown): name is NotificationScreen {
+  return isScreenName(name) && Object.prototype.hasOwnProperty.call(NOTIFICATION_SCREENS, name);
+}
 
 /** A copy of the screen's own parameters out of `params`; none when nothing of it is usable. */
-function parametersFor(name: ScreenName, params: unknown): ScreenParams | undefined {
+function parametersFor(name: NotificationScreen, params: unknown): ScreenParams | undefined {
   if (!isRecord(params)) return undefined;
   const copy: ScreenParams = {};
-  for (const key of SCREEN_PARAMETERS[name] ?? []) {
-    if (Object.prototype.hasOwnProperty.call(params, key)) copy[key] = params[key];
+  for (const key of NOTIFICATION_SCREENS[name] as readonly string[]) {
+    if (!Object.prototype.hasOwnProperty.call(params, key)) continue;
+    const value = withoutVideoAddresses(params[key], 0);
+    if (value !== undefined) copy[key] = value;
   }
   return Object.keys(copy).length > 0 ? copy : undefined;
 }
 
-/** Dialogs are presented over a screen; by the app's naming they all begin with "Modal". */
-function isDialog(name: ScreenName): boolean {
-  return name.startsWith('Modal');
+/** The field of an exercise entry that the exercise screen frames. */
+const VIDEO_ADDRESS = 'video_url';
+/** Deeper than any record a screen is opened with; anything below is dropped. */
+const MAX_DEPTH = 8;
+
+/**
+ * A copy of notification data without any video address, at any depth: an exercise entry may
+ * sit in a session's list as well as in the exercise screen's own parameters.
+ */
+function withoutVideoAddresses(value: unknown, depth: number): unknown {
+  if (Array.isArray(value)) {
+    if (depth >= MAX_DEPTH) return undefined;
+    return value.map((item) => withoutVideoAddresses(item, depth + 1));
+  }
+  if (!isRecord(value)) return value;
+  if (depth >= MAX_DEPTH) return undefined;
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    if (key === VIDEO_ADDRESS || key === '__proto__') continue;
+    const kept = withoutVideoAddresses(item, depth + 1);
+    if (kept !== undefined) copy[key] = kept;
+  }
+  return copy;
 }
 
 /** The record in JSON text; some senders hand the record itself over, which reads the same. */

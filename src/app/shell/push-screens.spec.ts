@@ -7,15 +7,15 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { StorageService } from '../services/storage.service';
 import { FakeNav, FakeSideMenu, FakeStorage, FakeUi, render } from '../testing/fakes';
 import { Nav } from './nav.service';
-import { pushTarget } from './push-notification';
-import { SCREENS, ScreenName } from './screens';
+import { NOTIFICATION_SCREENS, NotificationScreen, pushTarget } from './push-notification';
+import { SCREENS } from './screens';
 import { SideMenu } from './side-menu.service';
 import { Ui } from './ui.service';
 
-// A notification can open any screen by name, with parameters written by whoever sent it. Every
-// screen it can open must then come up, with nothing or with nonsense in place of the records it
-// is normally handed, and show its empty state rather than break.
-const OPENABLE = (Object.keys(SCREENS) as ScreenName[]).filter((name) => !name.startsWith('Modal'));
+// A notification can open any screen a signed-in member reaches, with parameters written by whoever
+// sent it. Every screen it can open must then come up, with nothing or with nonsense in place of the
+// records it is normally handed, and show its empty state rather than break.
+const OPENABLE = Object.keys(NOTIFICATION_SCREENS) as NotificationScreen[];
 
 /** Every name a sender could put in `params`: the screens' own, and fields of the screens. */
 const NAMES = [

@@ -103,6 +103,16 @@ describe('PushNotifications', () => {
         [{ name: 'EventoPage', params: { evento: { id: 1 } } }],
       ],
       ['openPage of an unknown name', { type: 'openPage', appPage: 'NadaPage' }, []],
+      ['openPage of the login over a session', { type: 'openPage', appPage: 'LoginPage' }, []],
+      [
+        'openPage of the password reset with an address filled in',
+        {
+          type: 'openPage',
+          appPage: 'EsqueciMinhaSenhaPage',
+          params: { usuario: { email: 'outro@evil.example' } },
+        },
+        [],
+      ],
       ['openPage of a dialog', { type: 'openPage', appPage: 'ModalInscricaoPage' }, []],
       ['another type', { type: 'aviso' }, []],
     ])('%s, with a stored profile', async (_, data, pushed) => {
@@ -122,6 +132,30 @@ describe('PushNotifications', () => {
       expect(nav.pushed).toEqual([]);
       expect(nav.roots).toEqual([{ name: 'LoginPage' }]);
       expect(storage.values.size).toBe(0);
+    });
+
+    it.each([
+      ['no credentials', undefined],
+      ['credentials that are no record', 'ana@brivalo.app'],
+      ['credentials without the password', { email: 'ana@brivalo.app' }],
+    ])('a profile with %s logs out, as the start-up would', async (_, acesso) => {
+      const { push, nav, storage } = setUp();
+      if (acesso === undefined) storage.values.delete('acesso');
+      else storage.values.set('acesso', acesso);
+      await push.abrirNotificacao({ type: 'openPage', appPage: 'AulasPage' });
+      expect(nav.pushed).toEqual([]);
+      expect(nav.roots).toEqual([{ name: 'LoginPage' }]);
+      expect(storage.values.size).toBe(0);
+    });
+
+    it('credentials that cannot be read log out', async () => {
+      const { push, nav, storage } = setUp();
+      storage.readFailures.set('acesso', new Error('vault key gone'));
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await push.abrirNotificacao({ type: 'openPage', appPage: 'AulasPage' });
+      warn.mockRestore();
+      expect(nav.pushed).toEqual([]);
+      expect(nav.roots).toEqual([{ name: 'LoginPage' }]);
     });
 
     it('with a store that cannot be read logs out too', async () => {

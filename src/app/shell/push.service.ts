@@ -11,6 +11,7 @@ import { Nav } from './nav.service';
 import { PushSetup } from './platform-edges';
 import { PUSH_CLIENT } from './push-client';
 import { pushTarget } from './push-notification';
+import { isSignedIn } from './stored-session';
 
 /**
  * Push notifications on the device: set-up of the push client, what an opened notification
@@ -38,14 +39,15 @@ export class PushNotifications implements PushSetup {
   }
 
   /**
-   * Acts on an opened notification: without a stored profile the member is logged out; else the
-   * notification's screen is pushed on top of whatever shows.
+   * Acts on an opened notification: without a stored profile and readable credentials (as the
+   * start-up checks) the member is logged out; else the notification's screen is pushed on top
+   * of whatever shows.
    */
   async abrirNotificacao(additionalData: unknown): Promise<void> {
     // A notification that starts the app arrives before the first screen was chosen; pushed
     // then, its screen would be swept away by the start's own root.
     await this.stackReady();
-    if (!(await this.hasProfile())) {
+    if (!(await isSignedIn(this.storage))) {
       await this.sair();
       return;
     }
@@ -77,15 +79,6 @@ export class PushNotifications implements PushSetup {
       if (held !== pushId) await this.usuarioApi.setOneSignalId(email, senha, pushId);
     } catch (failure) {
       logFailure('push id synchronisation', failure);
-    }
-  }
-
-  private async hasProfile(): Promise<boolean> {
-    try {
-      const usuario = await this.storage.getItem<unknown>('usuario');
-      return isRecord(usuario) && Object.keys(usuario).length > 0;
-    } catch {
-      return false;
     }
   }
 

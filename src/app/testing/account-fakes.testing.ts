@@ -7,6 +7,7 @@ import { ExternalBrowser } from '../services/external-browser';
 import { StorageService } from '../services/storage.service';
 import { LoginForm, UsuarioAPI } from '../services/usuario.api';
 import { Nav } from '../shell/nav.service';
+import { PUSH_SETUP } from '../shell/platform-edges';
 import { SideMenu } from '../shell/side-menu.service';
 import { Ui } from '../shell/ui.service';
 import { FakeNav, FakeSideMenu, FakeStorage, FakeUi, Step } from './fakes';
@@ -75,6 +76,10 @@ export function accountFakes(): AccountFakes {
       { provide: Nav, useValue: nav },
       { provide: SideMenu, useValue: new FakeSideMenu(steps) },
       { provide: ExternalBrowser, useValue: browser },
+      {
+        provide: PUSH_SETUP,
+        useValue: { setUp: async () => undefined, synchronise: () => steps.push('push id synced') },
+      },
       {
         provide: ApiConfig,
         useValue: { BASE_URL: 'https://img.test', BASE_API: '', AULAS_API: '', SITE_URL: '' },

@@ -85,12 +85,18 @@ describe('acoesDaAula', () => {
       { ja_esta_inscrito: true, url: undefined },
       { remover: true, participantes: true },
     ],
-    // Something that is not https is never opened, but the class does have content.
+    // An http address opens outside the app like an https one.
     [
       'http content, subscribed',
-      { ja_esta_inscrito: true, url: 'http://a.example/x' },
-      { remover: true, participantes: true, conteudo: 'nota' },
+      { ja_esta_inscrito: true, url: ' http://a.example/x ' },
+      { remover: true, participantes: true, conteudo: 'link' },
     ],
+    [
+      'http content, not subscribed',
+      { url: 'http://a.example/x' },
+      { inscrever: true, participantes: true, conteudo: 'nota' },
+    ],
+    // Something that is no web address is never opened, but the class does have content.
     [
       'script content, subscribed',
       { ja_esta_inscrito: true, url: 'javascript:alert(1)' },

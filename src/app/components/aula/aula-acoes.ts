@@ -31,7 +31,7 @@ export function acoesDaAula(aula: Aula): AcoesDaAula {
   const permiteInscricao = aula.permitir_inscricao === true;
   const lotada = estaLotada(aula);
   const url = conteudoOnline(aula);
-  // Only an https address leaves the app; anything else is shown as a note of its existence.
+  // Only a web address leaves the app; anything else is shown as a note of its existence.
   const seguro = url === undefined ? null : safeExternalAddress(url);
   return {
     inscrever: identificada && permiteInscricao && !inscrito && !lotada,

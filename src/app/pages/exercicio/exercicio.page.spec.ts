@@ -214,9 +214,16 @@ describe('ExercicioPage', () => {
       expect(host.querySelector('iframe')?.getAttribute('src')).toBe(
         'https://video.example/embed/9',
       );
-      expect(host.querySelector('iframe')?.getAttribute('allow')).toBe(
-        'accelerometer; clipboard-write; encrypted-media; gyroscope; picture-in-picture',
+      const frame = host.querySelector('iframe');
+      // What players use, and nothing that lets the page move the app or open windows.
+      expect(frame?.getAttribute('allow')).toBe(
+        'autoplay; fullscreen; picture-in-picture; encrypted-media',
       );
+      expect(frame?.getAttribute('sandbox')).toBe(
+        'allow-scripts allow-same-origin allow-presentation',
+      );
+      expect(frame?.getAttribute('referrerpolicy')).toBe('no-referrer');
+      expect(frame?.hasAttribute('allowfullscreen')).toBe(true);
     });
 
     it.each([

@@ -275,7 +275,7 @@ export class HomePage {
     void this.uploadAvatar(files);
   }
 
-  /** A feed link, in the in-app browser view over the app (https only). */
+  /** A feed link, in the in-app browser view over the app (http and https only). */
   protected abrirNoApp(url: string): void {
     void this.browser.openInApp(url);
   }

@@ -41,7 +41,7 @@ describe('LoginPage.entrar', () => {
     fakes.steps.length = 0;
   });
 
-  it('code 0: stores the answer data, removes the overlay, and only once stored sets the profile choice as root', async () => {
+  it('code 0: stores the answer data, removes the overlay, and only once stored synchronises the push id and sets the profile choice as root', async () => {
     const write = new Deferred<void>();
     fakes.storage.nextWrite = write;
     fakes.api.answer = async () => ({ code: 0, data: ACESSO, message: 'ok' });
@@ -52,7 +52,11 @@ describe('LoginPage.entrar', () => {
 
     write.resolve();
     await done;
-    expect(fakes.steps.slice(4)).toEqual(['written acesso', 'root EscolhaSeuPerfilPage']);
+    expect(fakes.steps.slice(4)).toEqual([
+      'written acesso',
+      'push id synced',
+      'root EscolhaSeuPerfilPage',
+    ]);
     expect(fakes.storage.values.get('acesso')).toEqual(ACESSO);
   });
 

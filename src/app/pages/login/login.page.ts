@@ -10,6 +10,7 @@ import { StorageService } from '../../services/storage.service';
 import { LoginForm, UsuarioAPI } from '../../services/usuario.api';
 import { Acesso } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
+import { PUSH_SETUP } from '../../shell/platform-edges';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui, delay } from '../../shell/ui.service';
 import { KeyReleaseDirective } from '../../shell/key-release.directive';
@@ -49,6 +50,7 @@ export class LoginPage {
   private readonly nav = inject(Nav);
   private readonly ui = inject(Ui);
   private readonly browser = inject(ExternalBrowser);
+  private readonly push = inject(PUSH_SETUP);
   private readonly signupFormUrl = inject(AppSettings).SIGNUP_FORM_URL;
   private readonly senhaInput = viewChild<IonInput>('senhaInput');
 
@@ -64,8 +66,8 @@ export class LoginPage {
 
   /**
    * Signs in with the record as typed: one intent however often it is asked for while it runs.
-   * The overlay goes before any alert; on success the credentials are stored before the profile
-   * choice replaces us.
+   * The overlay goes before any alert; on success the credentials are stored, and the push id
+   * synchronised with them, before the profile choice replaces us.
    */
   async entrar(usuario: LoginForm): Promise<void> {
     const outcome = await this.ui.submit(
@@ -85,7 +87,11 @@ export class LoginPage {
       await this.ui.plainAlert(MENSAGENS.loginIncorreto);
       return;
     }
-    if (await outcome.value.escrito) await this.nav.setRoot('EscolhaSeuPerfilPage');
+    if (!(await outcome.value.escrito)) return;
+    // The server learns this device's push id now: a member who just signed in is reachable
+    // at once, not only from the next start on (nothing on the web build).
+    this.push.synchronise();
+    await this.nav.setRoot('EscolhaSeuPerfilPage');
   }
 
   /** Opens the password reset screen with the form record. */

@@ -10,8 +10,8 @@ import { Novidade } from '../../services/novidade.types';
 import { FallbackPicture, LOCAL_PICTURES, pictures } from '../../services/pictures';
 
 /**
- * One news item as a card: picture, title, text and, for an item with an https link, the
- * "ACESSAR" button. The screen that shows the card says where its pictures live and how the link
+ * One news item as a card: picture, title, text and, for an item with an http or https link,
+ * the "ACESSAR" button. The screen that shows the card says where its pictures live and how the link
  * is opened.
  */
 @Component({
@@ -85,7 +85,7 @@ export class NovidadeCardComponent {
   readonly novidade = input.required<Novidade>();
   /** The picture host: `BASE_URL` on the news screen, `SITE_URL` in the home screen's feed. */
   readonly imagemBase = input.required<string>();
-  /** The item's link was tapped; it carries the address that passed the https guard. */
+  /** The item's link was tapped; it carries the address that passed the address guard. */
   readonly acessar = output<string>();
 
   protected readonly fallback = LOCAL_PICTURES.notFound;
@@ -93,7 +93,7 @@ export class NovidadeCardComponent {
     const id = this.novidade().imagem_id;
     return id ? pictures.news(this.imagemBase(), id) : null;
   });
-  /** Only an https address is a link; anything else shows no button at all. */
+  /** Only a web address (http or https) is a link; anything else shows no button at all. */
   protected readonly link = computed(() => safeExternalAddress(this.novidade().link));
 
   protected abrir(event: Event, url: string): void {

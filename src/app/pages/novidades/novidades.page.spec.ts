@@ -101,8 +101,8 @@ describe('NovidadesPage', () => {
   });
 
   it.each([
-    ['http://brivalo.app/h', 'plain http'],
     ['javascript:alert(1)', 'a script'],
+    ['data:text/html,<b>x</b>', 'data'],
     ['/local/path', 'a path inside the app'],
     ['https://user:pw@brivalo.app', 'an address with credentials'],
   ])('a link of %s (%s) is no link: no button', async (link) => {

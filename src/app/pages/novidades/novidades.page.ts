@@ -79,7 +79,7 @@ export class NovidadesPage {
     this.showPage.set(true);
   }
 
-  /** Outside the app, in the system browser (the guard lets only https through). */
+  /** Outside the app, in the system browser (the guard lets only http and https through). */
   protected abrirLink(url: string): void {
     void this.browser.open(url);
   }
