@@ -205,6 +205,14 @@ const PLACES: Place[] = [
     reach: menu('Treino', (page) => topScreen(page).getByText('Força total')),
   },
   {
+    name: 'plan list with a long plan name',
+    reach: async (page) => {
+      await ana(page);
+      await chooseMenu(page, 'Treino');
+      await expect(topScreen(page).getByText('Hipertrofia — Fase 1')).toBeVisible();
+    },
+  },
+  {
     name: 'plan tip dialog',
     reach: async (page) => {
       await menu('Treino', (p) => topScreen(p).getByText('Força total'))(page);
@@ -378,30 +386,84 @@ test.describe('in the system dark theme: no WCAG 2.1 A/AA violation, contrast in
   }
 });
 
-/** What reaches past the right edge of the screen, on the top screen or in an open overlay. */
-function overflowsSideways(page: Page): Promise<string[]> {
+/**
+ * Every piece of text on the top screen or in the open overlay (the side menu included) whose
+ * drawn lines leave the screen sideways or the box that clips them, so that part of it cannot be
+ * read. Measured on the text itself, line by line, through shadow roots and slots.
+ */
+function textOutsideItsBox(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
-    const overlays = [...document.querySelectorAll('ion-alert, ion-modal')];
+    const overlays = [...document.querySelectorAll('ion-alert, ion-modal, ion-menu.show-menu')];
     const screens = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
     const scope = overlays.pop() ?? screens.pop();
     if (!scope) return ['nothing shown'];
-    const texts = scope.querySelectorAll<HTMLElement>(
-      'h1, h2, h3, p, span, strong, button, ion-button, a, label, input, textarea, dt, dd, th, td, table, li',
-    );
-    return [...texts]
-      .filter(
-        (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
-      )
-      .filter((el) => el.getBoundingClientRect().right > width + 1)
-      .map(
-        (el) =>
-          `${el.tagName.toLowerCase()}.${el.className}: ${(el.textContent ?? '').trim().slice(0, 30)}`,
+    /** The element a node is drawn in: slotted nodes go to their slot, shadow roots to the host. */
+    const up = (node: Node): Element | null => {
+      const slot = (node as Element | Text).assignedSlot;
+      if (slot) return slot;
+      if (node.parentElement) return node.parentElement;
+      const root = node.parentNode;
+      return root instanceof ShadowRoot ? root.host : null;
+    };
+    const texts: Text[] = [];
+    const walk = (root: Node) => {
+      const walker = document.createTreeWalker(
+        root,
+        NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT,
       );
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Text) {
+          if (node.data.trim()) texts.push(node);
+        } else if (node instanceof Element && node.shadowRoot) {
+          walk(node.shadowRoot);
+        }
+      }
+    };
+    walk(scope);
+    const problems: string[] = [];
+    for (const text of texts) {
+      const chain: Element[] = [];
+      for (let el = up(text); el; el = up(el)) chain.push(el);
+      // A slot draws no box of its own: the text belongs to the first box around it.
+      const owner = chain.find((el) => getComputedStyle(el).display !== 'contents');
+      if (!owner || owner.getClientRects().length === 0) continue;
+      const style = getComputedStyle(owner);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      // Text kept for screen readers only, and carousel pages waiting off to the side.
+      const apart = chain.some((el) => {
+        const s = getComputedStyle(el);
+        if (s.clip !== 'auto' || s.clipPath !== 'none' || s.opacity === '0') return true;
+        if (el.tagName === 'SWIPER-SLIDE') {
+          const r = el.getBoundingClientRect();
+          return r.left >= width - 1 || r.right <= 1;
+        }
+        return false;
+      });
+      if (apart) continue;
+      const clips = chain.filter((el) => {
+        const s = getComputedStyle(el);
+        return s.overflowX !== 'visible' && el.getClientRects().length > 0;
+      });
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      const where = (box: DOMRect | { left: number; right: number }) =>
+        lines.some((r) => r.left < box.left - 1 || r.right > box.right + 1);
+      const outside = where({ left: 0, right: width })
+        ? 'the screen'
+        : clips.find((el) => where(el.getBoundingClientRect()))?.tagName.toLowerCase();
+      if (outside) {
+        problems.push(
+          `${owner.tagName.toLowerCase()}.${owner.className} "${text.data.trim().slice(0, 40)}" leaves ${outside}`,
+        );
+      }
+    }
+    return problems;
   });
 }
 
-test.describe('at 200 % text on a 320-pixel-wide screen nothing runs off the side', () => {
+test.describe('at 200 % text on a 320-pixel-wide screen every text stays inside its box', () => {
   test.use({ viewport: { width: 320, height: 640 } });
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {
@@ -414,7 +476,8 @@ test.describe('at 200 % text on a 320-pixel-wide screen nothing runs off the sid
     test(place.name, async ({ page }) => {
       await place.reach(page);
       await settled(page);
-      expect(await overflowsSideways(page)).toEqual([]);
+      // Asked again while something still slides into place (the side menu does after its fade).
+      await expect.poll(() => textOutsideItsBox(page)).toEqual([]);
     });
   }
 });

@@ -509,6 +509,65 @@ test.describe('check-in failures', () => {
   });
 });
 
+test.describe('one card, one request at a time', () => {
+  test("while EU QUERIA's request runs, the card's other button still answers", async ({
+    page,
+  }) => {
+    // The registration never answers: only its own button may wait for it.
+    await page.route(`${AULAS}/interesses`, () => undefined);
+    await openClasses(page);
+    await chooseDay(page, await weekday(page, 6));
+    const cross = card(page, 'Cross Norte');
+    await cross.getByRole('button', { name: QUERIA }).click();
+    const modal = dialog(page);
+    await expect(
+      modal.getByRole('heading', { name: 'Você será notificado quando houver vagas disponíveis' }),
+    ).toBeVisible();
+    await modal.getByRole('button', { name: 'Fechar' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await cross.getByRole('button', { name: 'VER PARTICIPANTES (3/3)' }).click();
+    await expect(page).toHaveURL(/#\/aula-detalhe$/);
+    await expect(
+      topScreen(page).getByRole('heading', { name: 'Participantes (3/3)' }),
+    ).toBeVisible();
+  });
+
+  test('the subscription dialog closed mid-request: the card shows what the service holds', async ({
+    page,
+  }) => {
+    let soltar = () => {};
+    const solto = new Promise<void>((resolve) => (soltar = resolve));
+    let chegou = () => {};
+    const chegada = new Promise<void>((resolve) => (chegou = resolve));
+    await page.route(`${AULAS}/inscricoes`, async (route) => {
+      chegou();
+      await solto;
+      await route.continue();
+    });
+    await openClasses(page);
+    const day = await weekday(page, 6);
+    await chooseDay(page, day);
+    const zumba = card(page, 'Zumba');
+    await zumba.getByRole('button', { name: FAZER }).click();
+    const modal = dialog(page);
+    await modal.getByRole('button', { name: 'CONFIRMAR CHECK-IN' }).click();
+    await chegada;
+    await modal.getByRole('button', { name: 'Fechar' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // The question was never answered on screen: the card cannot tell yet.
+    await expect(buttonsOf(zumba)).toHaveText([FAZER, 'VER PARTICIPANTES (3/12)']);
+    const answered = page.waitForResponse(`${AULAS}/inscricoes`);
+    soltar();
+    await answered;
+    await expect(zumba.locator('ion-badge')).toHaveText(['Inscrito']);
+    await expect(buttonsOf(zumba)).toHaveText(['REMOVER CHECK-IN', 'VER PARTICIPANTES (4/12)']);
+    // The service holds it: the day loaded again says the same.
+    await chooseDay(page, await weekday(page, 5));
+    await chooseDay(page, day);
+    await expect(card(page, 'Zumba').locator('ion-badge')).toHaveText(['Inscrito']);
+  });
+});
+
 test.describe('check-in accessibility', () => {
   test('class list, details and both dialogs', async ({ page }) => {
     await openClasses(page);

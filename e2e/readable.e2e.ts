@@ -135,7 +135,10 @@ async function crowdedHeader(page: Page): Promise<string[]> {
   return found;
 }
 
-/** Texts broken inside a word: a word whose letters sit on more than one line. */
+/**
+ * Texts broken inside a word: a word whose letters sit on more than one line although it would
+ * fit whole on one (a single word wider than its box may only break, or it would be cut off).
+ */
 function brokenWords(names: Locator): Promise<string[]> {
   return names.evaluateAll((elements) => {
     const broken: string[] = [];
@@ -147,8 +150,10 @@ function brokenWords(names: Locator): Promise<string[]> {
           const range = document.createRange();
           range.setStart(node, match.index);
           range.setEnd(node, match.index + match[0].length);
-          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-          if (lines.size > 1) broken.push(match[0]);
+          const rects = [...range.getClientRects()];
+          const lines = new Set(rects.map((r) => Math.round(r.top)));
+          const wide = rects.reduce((sum, r) => sum + r.width, 0) > el.clientWidth;
+          if (lines.size > 1 && !wide) broken.push(match[0]);
         }
       }
     }

@@ -74,6 +74,11 @@ export interface ResultadoInscricao {
   /** True subscribed, false subscription removed, null nothing done. */
   newStatus: boolean | null;
   novoInscrito?: Participante;
+  /**
+   * Set when the dialog was closed while its request was still on its way: the outcome of that
+   * request once it ends (null when it changed nothing or failed).
+   */
+  pendente?: Promise<ResultadoInscricao | null>;
 }
 
 /** Only the texts of a list; anything else in it is dropped. */

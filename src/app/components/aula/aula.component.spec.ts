@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Aula, ResultadoInscricao } from '../../services/aula.types';
 import { CalendarExport } from '../../services/calendar-export';
-import { render, settle, texts } from '../../testing/fakes';
+import { Deferred, render, settle, texts } from '../../testing/fakes';
 import { AulaComponent, fundoDe } from './aula.component';
 import { AulaFakes, aula, aulaTestBed } from './aula.testing';
 
@@ -256,6 +256,45 @@ describe('AulaComponent', () => {
       expect(fakes.nav.presented).toHaveLength(1);
     });
 
+    it('an outcome that comes after the dialog closed still reaches the card', async () => {
+      const registro = aula();
+      const { host, refresh } = await card(registro);
+      await abrir(host, FAZER);
+      const gabi = { id: 701, nome: 'Gabriela' };
+      const tardio = new Deferred<ResultadoInscricao | null>();
+      fakes.nav.dialog?.resolve({ newStatus: null, pendente: tardio.promise });
+      await refresh();
+      expect(botoes(host)).toEqual([FAZER, 'VER PARTICIPANTES (1/12)']);
+      // Its request is still on its way: the button opens no second dialog meanwhile.
+      tap(host, FAZER);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(fakes.nav.presented).toHaveLength(1);
+      tardio.resolve({ newStatus: true, novoInscrito: gabi });
+      await refresh();
+      expect(registro.ja_esta_inscrito).toBe(true);
+      expect(registro.inscritos?.at(-1)).toBe(gabi);
+      expect(botoes(host)).toEqual(['REMOVER CHECK-IN', 'VER PARTICIPANTES (2/12)']);
+      tap(host, 'REMOVER CHECK-IN');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(fakes.nav.presented.map((d) => d.params?.['action'])).toEqual([
+        'inscricao',
+        'removerInscricao',
+      ]);
+    });
+
+    it('a late outcome of nothing leaves the card, and frees its button', async () => {
+      const registro = aula();
+      const antes = structuredClone(registro);
+      const { host, refresh } = await card(registro);
+      await abrir(host, FAZER);
+      fakes.nav.dialog?.resolve({ newStatus: null, pendente: Promise.resolve(null) });
+      await refresh();
+      expect(registro).toEqual(antes);
+      tap(host, FAZER);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(fakes.nav.presented).toHaveLength(2);
+    });
+
     it('a card gone during the wait opens nothing', async () => {
       const { host, fixture } = await card(aula());
       tap(host, FAZER);
@@ -309,6 +348,20 @@ describe('AulaComponent', () => {
       await refresh();
       expect(fakes.warn).toHaveBeenCalled();
       expect(botoes(host)).toEqual([QUERIA]);
+    });
+
+    it('while the registration runs, only its own button is held', async () => {
+      const registro = aula({ inscritos_total: 12 });
+      const { host } = await card(registro);
+      tap(host, QUERIA);
+      await vi.advanceTimersByTimeAsync(200);
+      fakes.nav.dialog?.resolve(undefined);
+      await settle();
+      tap(host, QUERIA);
+      await settle();
+      expect(fakes.api.of('adicionarInteresse')).toHaveLength(1);
+      tap(host, 'VER PARTICIPANTES (12/12)');
+      expect(fakes.nav.pushed).toEqual([{ name: 'AulaDetalhePage', params: { aula: registro } }]);
     });
 
     it('a double tap sends one registration', async () => {

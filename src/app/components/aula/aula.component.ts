@@ -101,8 +101,12 @@ export class AulaComponent {
 
   private usuario: Usuario = {};
   private readonly leitura: Promise<void>;
-  /** A tap is one intent: another action of this card waits until the last one is done. */
-  private ocupado = false;
+  /**
+   * A tap is one intent: a button whose dialog or request is under way takes no second tap. Only
+   * that button is held; the card's other buttons answer as usual. Subscribing and removing share
+   * one guard, as they open the same dialog and only one of them shows at a time.
+   */
+  private readonly emCurso = new Set<'inscricao' | 'interesse'>();
   private destruido = false;
 
   constructor() {
@@ -128,8 +132,8 @@ export class AulaComponent {
     action: AcaoInscricao = 'inscricao',
   ): Promise<void> {
     const aula = this.aula();
-    if (!aula || this.ocupado) return;
-    this.ocupado = true;
+    if (!aula || this.emCurso.has('inscricao')) return;
+    this.emCurso.add('inscricao');
     try {
       await delay(200);
       // Left during the wait: the dialog must not open over another screen.
@@ -141,26 +145,29 @@ export class AulaComponent {
         usuario_id: usuarioId,
         action,
       });
-      if (aplicarInscricao(aula, resultado, usuarioId)) {
-        this.revisao.mudou();
-        this.devolverFoco();
-      }
+      if (this.aplicar(aula, resultado, usuarioId) && !this.destruido) this.devolverFoco();
+      // Closed while its request was still on its way: the service may hold the subscription
+      // all the same, so its outcome still belongs on the card when it comes. Until then the
+      // button stays held, so a second request cannot cross the first.
+      const tardio = resultado?.pendente;
+      // Focus stays wherever the member has gone meanwhile.
+      if (tardio) this.aplicar(aula, await tardio, usuarioId);
     } catch (failure) {
       logFailure('the class subscription dialog', failure);
     } finally {
-      this.ocupado = false;
+      this.emCurso.delete('inscricao');
     }
   }
 
   /** Registers interest and, 200 ms after the tap, tells the member what it means. */
   async abrirModalInteresse(turma_id: Id | undefined): Promise<void> {
     const aula = this.aula();
-    if (!aula || this.ocupado) return;
-    this.ocupado = true;
+    if (!aula || this.emCurso.has('interesse')) return;
+    this.emCurso.add('interesse');
     const pedido = this.registrarInteresse(aula, turma_id);
     const dialogo = this.mostrarInteresse();
     await Promise.all([pedido, dialogo]);
-    this.ocupado = false;
+    this.emCurso.delete('interesse');
   }
 
   /** Opens the class detail screen with this very record. */
@@ -172,6 +179,16 @@ export class AulaComponent {
     // The system browser, outside the app; the link's own address is only for assistive tools.
     event.preventDefault();
     void this.browser.open(url);
+  }
+
+  private aplicar(
+    aula: Aula,
+    resultado: ResultadoInscricao | null | undefined,
+    usuarioId: Id | undefined,
+  ): boolean {
+    if (!aplicarInscricao(aula, resultado, usuarioId)) return false;
+    this.revisao.mudou();
+    return true;
   }
 
   /**

@@ -4,6 +4,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AulaComponent } from '../../components/aula/aula.component';
+import { MaisAoRolarComponent } from '../../components/paginas/mais-ao-rolar.component';
+import { Paginas } from '../../components/paginas/paginas';
 import { TopoComponent } from '../../components/topo/topo.component';
 import { AulaAPI } from '../../services/aula.api';
 import { Aula, DIAS, DIAS_CURTOS, Dia, diaDeHoje } from '../../services/aula.types';
@@ -41,7 +43,14 @@ export const BOTOES_DIAS = DIAS.map((dia, i) => ({
  */
 @Component({
   selector: 'app-aulas',
-  imports: [IonContent, TopoComponent, AulaComponent, CarregandoComponent, TranslatePipe],
+  imports: [
+    IonContent,
+    TopoComponent,
+    AulaComponent,
+    CarregandoComponent,
+    TranslatePipe,
+    MaisAoRolarComponent,
+  ],
   templateUrl: './aulas.page.html',
   styleUrl: './aulas.page.scss',
 })
@@ -54,6 +63,8 @@ export class AulasPage {
   readonly titulo = signal('');
   readonly aulas = signal<Aula[]>([]);
   readonly aulasSelecionadas = signal<Aula[]>([]);
+  /** A long day shows its first screen at once and the rest as the member scrolls. */
+  protected readonly paginas = new Paginas(this.aulasSelecionadas);
   readonly aulasLoading = signal(true);
   readonly categorias = signal<string[]>([]);
   readonly categoriaSelecionada = signal('');
@@ -108,6 +119,7 @@ export class AulasPage {
       if (!atual()) return;
       this.aulas.set(aulas);
       this.aulasSelecionadas.set(aulas);
+      this.paginas.recomecar();
       this.showPage.set(true);
     } catch (failure) {
       logFailure(`loading the classes of ${dia}`, failure);
@@ -131,6 +143,7 @@ export class AulasPage {
   filtrarPorCategoria(nome: string): void {
     this.categoriaSelecionada.set(nome);
     this.aulasSelecionadas.set(filtrarAulas(this.aulas(), nome));
+    this.paginas.recomecar();
   }
 
   private async carregarTitulo(dia: Dia, atual: () => boolean): Promise<void> {

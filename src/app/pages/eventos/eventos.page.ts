@@ -2,6 +2,8 @@ import { Component, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { MaisAoRolarComponent } from '../../components/paginas/mais-ao-rolar.component';
+import { CORTE_PADRAO, Paginas, tamanhoDoTexto } from '../../components/paginas/paginas';
 import { TopoComponent } from '../../components/topo/topo.component';
 import { ApiConfig } from '../../services/api-config';
 import { logFailure } from '../../services/diagnostic-log';
@@ -23,7 +25,14 @@ let instances = 0;
  */
 @Component({
   selector: 'app-eventos-page',
-  imports: [IonContent, IonCard, TopoComponent, TranslatePipe, FallbackPicture],
+  imports: [
+    IonContent,
+    IonCard,
+    TopoComponent,
+    TranslatePipe,
+    FallbackPicture,
+    MaisAoRolarComponent,
+  ],
   templateUrl: './eventos.page.html',
   styleUrl: './eventos.page.scss',
 })
@@ -36,6 +45,11 @@ export class EventosPage {
 
   /** The events shown, in the order received. */
   protected readonly eventos = signal<Evento[]>([]);
+  /** A long list shows its first screen at once and the rest as the member scrolls. */
+  protected readonly paginas = new Paginas(this.eventos, {
+    ...CORTE_PADRAO,
+    peso: (e: Evento) => tamanhoDoTexto(e?.titulo) + tamanhoDoTexto(e?.texto),
+  });
   protected readonly showPage = signal(false);
   protected readonly notFound = LOCAL_PICTURES.notFound;
   /** Keeps the ids of the card titles unique when the screen is on the stack twice. */

@@ -33,7 +33,9 @@ import { Acesso, Usuario } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
-import { NovidadeCardComponent } from '../novidades/novidade-card.component';
+import { CORTE_NOVIDADES, NovidadeCardComponent } from '../novidades/novidade-card.component';
+import { MaisAoRolarComponent } from '../../components/paginas/mais-ao-rolar.component';
+import { Paginas } from '../../components/paginas/paginas';
 import { CARROSSEL_LOADER, MontarCarrossel } from './carrossel-loader';
 import {
   AVATAR_COM_ERRO,
@@ -66,6 +68,7 @@ export const TIPOS_DE_FOTO = 'image/jpg,image/jpeg,image/png';
     TreinosComponent,
     AulaComponent,
     NovidadeCardComponent,
+    MaisAoRolarComponent,
   ],
   // The carousel is the swiper custom element, defined once its code has loaded.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -92,6 +95,9 @@ export class HomePage {
   readonly isFeedSelected = signal(true);
   readonly isCheckInSelect = computed(() => !this.isFeedSelected());
   readonly showPage = signal(false);
+  /** Long lists show their first screen at once and the rest as the member scrolls. */
+  protected readonly feed = new Paginas(this.novidades, CORTE_NOVIDADES);
+  protected readonly aulasDeHoje = new Paginas(this.aulas);
   /** The entering chain is on its way and nothing is shown yet. */
   protected readonly carregando = signal(false);
 

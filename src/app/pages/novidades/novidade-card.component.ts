@@ -8,6 +8,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { safeExternalAddress } from '../../services/external-browser';
 import { Novidade } from '../../services/novidade.types';
 import { FallbackPicture, LOCAL_PICTURES, pictures } from '../../services/pictures';
+import { CORTE_PADRAO, CortePaginas, tamanhoDoTexto } from '../../components/paginas/paginas';
+
+/** News lists are cut by their text: one huge item is a page of its own. */
+export const CORTE_NOVIDADES: CortePaginas<Novidade> = {
+  ...CORTE_PADRAO,
+  peso: (n) => tamanhoDoTexto(n?.titulo) + tamanhoDoTexto(n?.mensagem),
+};
 
 /**
  * One news item as a card: picture, title, text and, for an item with an http or https link,

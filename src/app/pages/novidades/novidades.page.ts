@@ -1,6 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { MaisAoRolarComponent } from '../../components/paginas/mais-ao-rolar.component';
+import { Paginas } from '../../components/paginas/paginas';
 import { TopoComponent } from '../../components/topo/topo.component';
 import { ApiConfig } from '../../services/api-config';
 import { logFailure } from '../../services/diagnostic-log';
@@ -12,12 +14,12 @@ import { StorageService } from '../../services/storage.service';
 import { Acesso, Usuario } from '../../services/usuario.types';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
-import { NovidadeCardComponent } from './novidade-card.component';
+import { CORTE_NOVIDADES, NovidadeCardComponent } from './novidade-card.component';
 
 /** The gym unit's news, loaded afresh behind the wait overlay every time the screen shows. */
 @Component({
   selector: 'app-novidades',
-  imports: [IonContent, TopoComponent, TranslatePipe, NovidadeCardComponent],
+  imports: [IonContent, TopoComponent, TranslatePipe, NovidadeCardComponent, MaisAoRolarComponent],
   templateUrl: './novidades.page.html',
   styleUrl: './novidades.page.scss',
 })
@@ -32,6 +34,8 @@ export class NovidadesPage {
   usuario: Usuario = {};
   readonly novidades = signal<Novidade[]>([]);
   readonly showPage = signal(false);
+  /** A long list shows its first screen at once and the rest as the member scrolls. */
+  protected readonly paginas = new Paginas(this.novidades, CORTE_NOVIDADES);
 
   constructor() {
     void inject(SideMenu).close();

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AulaFakes, aulaTestBed } from '../../../components/aula/aula.testing';
+import { ResultadoInscricao } from '../../../services/aula.types';
 import { render, texts } from '../../../testing/fakes';
 import { ModalInscricaoPage } from './modal-inscricao.page';
 
@@ -147,5 +148,60 @@ describe('ModalInscricaoPage', () => {
     await expect(canDismiss()).resolves.toBe(false);
     expect(fakes.nav.dismissed).toEqual([[{ newStatus: true, novoInscrito: gabi }]]);
     await expect(canDismiss()).resolves.toBe(true);
+  });
+
+  describe('closed while its request is on its way', () => {
+    const pendente = () => {
+      const [[resultado]] = fakes.nav.dismissed as [[ResultadoInscricao]];
+      expect(resultado.newStatus).toBeNull();
+      expect(resultado.pendente).toBeInstanceOf(Promise);
+      return resultado.pendente;
+    };
+    const fechar = (host: HTMLElement) =>
+      host.querySelector<HTMLElement>('ion-header ion-button')?.click();
+
+    it.each([
+      [
+        'a subscription',
+        'inscricao',
+        'subscribeTurma',
+        [{ usuario: gabi }],
+        { newStatus: true, novoInscrito: gabi },
+      ],
+      ['an empty subscription answer', 'inscricao', 'subscribeTurma', [], null],
+      [
+        'a removal',
+        'removerInscricao',
+        'removeSubscribeTurma',
+        {},
+        { newStatus: false, novoInscrito: undefined },
+      ],
+    ] as const)('hands back what %s comes to', async (_, action, op, answer, outcome) => {
+      const { host } = await open(action);
+      press(host, action === 'inscricao' ? 'CONFIRMAR CHECK-IN' : 'REMOVER CHECK-IN');
+      fechar(host);
+      const tardio = pendente();
+      fakes.api.of(op)[0].reply.resolve(answer);
+      await expect(tardio).resolves.toEqual(outcome);
+    });
+
+    it('a failed request comes to nothing', async () => {
+      const { host } = await open('inscricao');
+      press(host, 'CONFIRMAR CHECK-IN');
+      fechar(host);
+      const tardio = pendente();
+      fakes.api.of('subscribeTurma')[0].reply.reject(new Error('offline'));
+      await expect(tardio).resolves.toBeNull();
+      expect(fakes.warn).toHaveBeenCalled();
+    });
+
+    it('closed after the answer, nothing is left to come', async () => {
+      const { host, refresh } = await open('inscricao');
+      press(host, 'CONFIRMAR CHECK-IN');
+      fakes.api.of('subscribeTurma')[0].reply.reject(new Error('offline'));
+      await refresh();
+      fechar(host);
+      expect(fakes.nav.dismissed).toEqual([[{ newStatus: null, novoInscrito: undefined }]]);
+    });
   });
 });

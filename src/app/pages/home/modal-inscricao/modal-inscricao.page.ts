@@ -74,8 +74,11 @@ export class ModalInscricaoPage implements OnInit {
     return acao === 'inscricao' || acao === 'removerInscricao' ? acao : null;
   });
 
-  /** A tap is one intent: a second tap while the request runs sends nothing more. */
-  private enviando = false;
+  /**
+   * The request under way, settling with its outcome. A tap is one intent: a second tap while it
+   * runs sends nothing more.
+   */
+  private pedido: Promise<ResultadoInscricao | null> | null = null;
   private fechando = false;
 
   constructor() {
@@ -91,40 +94,30 @@ export class ModalInscricaoPage implements OnInit {
 
   /** Sends the subscription with the member's choice of showing it. */
   async subscribeButton(): Promise<void> {
-    if (this.enviando) return;
-    this.enviando = true;
-    try {
+    await this.enviar('subscribing to a class', async () => {
       const inscricoes = await this.api.subscribeTurma({
         turma_id: this.turma_id,
         usuario_id: this.usuario_id,
         exibir_participacao: this.publico(),
       });
-      if (inscricoes.length === 0) return;
+      if (inscricoes.length === 0) return false;
       this.novoInscrito.set(inscricoes[0].usuario);
       this.newStatus.set(true);
-    } catch (failure) {
-      logFailure('subscribing to a class', failure);
-    } finally {
-      this.enviando = false;
-    }
+      return true;
+    });
   }
 
   /** Sends the removal of the subscription. */
   async removeSubscribeButton(): Promise<void> {
-    if (this.enviando) return;
-    this.enviando = true;
-    try {
+    await this.enviar('removing a class subscription', async () => {
       await this.api.removeSubscribeTurma({
         turma_id: this.turma_id,
         usuario_id: this.usuario_id,
       });
       this.novoInscrito.set(undefined);
       this.newStatus.set(false);
-    } catch (failure) {
-      logFailure('removing a class subscription', failure);
-    } finally {
-      this.enviando = false;
-    }
+      return true;
+    });
   }
 
   /** Closes the dialog with the outcome as it stands. */
@@ -137,12 +130,40 @@ export class ModalInscricaoPage implements OnInit {
     if (!fechou) this.fechando = false;
   }
 
+  /**
+   * The outcome as it stands. Closed while a request is still on its way, it also carries that
+   * request's outcome to come: the service may accept it after the dialog is gone.
+   */
   resultado(): ResultadoInscricao {
-    return { newStatus: this.newStatus(), novoInscrito: this.novoInscrito() };
+    const resultado: ResultadoInscricao = {
+      newStatus: this.newStatus(),
+      novoInscrito: this.novoInscrito(),
+    };
+    if (this.pedido && resultado.newStatus === null) resultado.pendente = this.pedido;
+    return resultado;
   }
 
   protected marcarPublico(event: CustomEvent<{ checked: boolean }>): void {
     this.publico.set(event.detail.checked);
+  }
+
+  /** Runs one request; `pedir` applies its answer and tells whether it changed the outcome. */
+  private async enviar(what: string, pedir: () => Promise<boolean>): Promise<void> {
+    if (this.pedido) return;
+    const pedido = (async () => {
+      try {
+        return (await pedir()) ? this.resultado() : null;
+      } catch (failure) {
+        logFailure(what, failure);
+        return null;
+      }
+    })();
+    this.pedido = pedido;
+    try {
+      await pedido;
+    } finally {
+      this.pedido = null;
+    }
   }
 
   private async podeFechar(): Promise<boolean> {
