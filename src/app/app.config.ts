@@ -3,6 +3,7 @@ import {
   ApplicationConfig,
   DOCUMENT,
   EnvironmentProviders,
+  Injector,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
@@ -55,7 +56,7 @@ export const appConfig: ApplicationConfig = {
     // The dictionaries load before the first screen, so no raw key ever flashes; the first
     // screen's code loads meanwhile instead of after them.
     provideAppInitializer(() => {
-      preloadFirstScreen(inject(StorageService), inject(SCREEN_TABLE));
+      preloadFirstScreen(inject(StorageService), inject(SCREEN_TABLE), inject(Injector));
       return inject(Language).applyStored();
     }),
   ],

@@ -1,3 +1,4 @@
+import { Injector, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { StorageService } from '../services/storage.service';
@@ -6,8 +7,10 @@ import { AppEvents } from './app-events';
 import { AppShell, preloadFirstScreen } from './app-shell';
 import { Language } from './language.service';
 import { MENU_TABLE } from './menu';
-import { Nav, ScreenEntry } from './nav.service';
-import { ScreenName } from './screens';
+import { HomeHeadStart } from '../pages/home/home-head-start';
+import { FirstContent } from './first-content';
+import { Nav, SCREEN_TABLE, ScreenEntry } from './nav.service';
+import { SCREENS, ScreenName } from './screens';
 import { DEVICE_CHROME, PUSH_SETUP } from './platform-edges';
 import { SideMenu } from './side-menu.service';
 
@@ -42,11 +45,31 @@ function signIn(storage: FakeStorage): FakeStorage {
   return storage;
 }
 
+/** A screens table that records whose code was asked for, in order. */
+function recordingScreens() {
+  const loaded: ScreenName[] = [];
+  const screens = Object.fromEntries(
+    (Object.keys(SCREENS) as ScreenName[]).map((name) => [
+      name,
+      {
+        segment: name,
+        load: async (): Promise<Type<unknown>> => {
+          loaded.push(name);
+          return class {};
+        },
+      },
+    ]),
+  ) as Record<ScreenName, ScreenEntry>;
+  return { screens, loaded };
+}
+
 function createShell(storage: FakeStorage, device = new DeviceLog()) {
   const nav = new FakeNav();
   const language = new FakeLanguage();
+  const { screens, loaded } = recordingScreens();
   TestBed.configureTestingModule({
     providers: [
+      { provide: SCREEN_TABLE, useValue: screens },
       { provide: StorageService, useValue: storage },
       { provide: Nav, useValue: nav },
       { provide: Language, useValue: language },
@@ -63,7 +86,7 @@ function createShell(storage: FakeStorage, device = new DeviceLog()) {
     ],
   });
   const shell = TestBed.runInInjectionContext(() => new AppShell());
-  return { shell, nav, language, device, events: TestBed.inject(AppEvents) };
+  return { shell, nav, language, device, loaded, events: TestBed.inject(AppEvents) };
 }
 
 describe('preloadFirstScreen', () => {
@@ -96,9 +119,28 @@ describe('preloadFirstScreen', () => {
     const read = storage.getItem.bind(storage);
     storage.getItem = (key) => (reads.push(key), read(key));
     const { screens, loaded } = screensTable();
-    preloadFirstScreen(storage as unknown as StorageService, screens);
+    const started: unknown[][] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HomeHeadStart, useValue: { start: (...args: unknown[]) => started.push(args) } },
+      ],
+    });
+    preloadFirstScreen(storage as unknown as StorageService, screens, TestBed.inject(Injector));
     await vi.waitFor(() => expect(loaded).toEqual([screen]));
     expect(reads.includes('acesso')).toBe(readsCredentials);
+    // With a profile and credentials the home screen's requests go out ahead of its code.
+    await vi.waitFor(() =>
+      expect(started).toEqual(
+        readsCredentials
+          ? [
+              [
+                { email: 'ana@brivalo.app', senha: 'treino123' },
+                { id: 3, nome: 'Ana' },
+              ],
+            ]
+          : [],
+      ),
+    );
     // Only a head start: nothing is written, nothing chosen.
     expect(storage.writes).toEqual([]);
   });
@@ -181,6 +223,29 @@ describe('AppShell', () => {
     expect(shell.usuario().nome).toBe('Ana');
     events.publish('user:created', { id: 4, nome: 'Bruno', cliente_unidade: { nome: 'Praia' } });
     expect(shell.usuario()).toMatchObject({ nome: 'Bruno', cliente_unidade: { nome: 'Praia' } });
+  });
+
+  it("loads every other screen's code once the first content shows and the page is idle, the menu's first", async () => {
+    const { shell, loaded } = createShell(withProfile(signIn(new FakeStorage())));
+    // The home screen holds it back until its first answers are on screen.
+    const shown = TestBed.inject(FirstContent).hold();
+    await shell.initializeApp();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(loaded).toEqual([]);
+
+    shown();
+    await vi.waitFor(() => expect(loaded).toHaveLength(Object.keys(SCREENS).length));
+    expect(loaded.slice(0, 8)).toEqual([
+      'HomePage',
+      'TreinosPage',
+      'AgendaPage',
+      'MensagensPage',
+      'AulasPage',
+      'EventosPage',
+      'NovidadesPage',
+      'EscolhaSeuPerfilPage',
+    ]);
+    expect(new Set(loaded).size).toBe(loaded.length);
   });
 
   describe('openPage', () => {

@@ -31,14 +31,15 @@ import { isRecord } from '../services/records';
 import type { Outbox } from '../services/outbox';
 import { StorageService } from '../services/storage.service';
 import { clearBackendAnswers } from '../../web/offline-cache';
-import { Usuario, emptyUsuario } from '../services/usuario.types';
+import { Acesso, Usuario, emptyUsuario } from '../services/usuario.types';
 import { AppEvents } from './app-events';
 import { Language } from './language.service';
 import { MENU_TABLE, MenuEntry } from './menu';
-import { Nav, ScreenEntry } from './nav.service';
+import { Nav, SCREEN_TABLE, ScreenEntry } from './nav.service';
+import { FirstContent } from './first-content';
 import { OverlayControllers } from './overlay-controllers';
 import { DEVICE_CHROME, PUSH_SETUP } from './platform-edges';
-import { ScreenName } from './screens';
+import { ScreenName, isScreenName } from './screens';
 import { MENU_ID, SideMenu } from './side-menu.service';
 
 /** The root of the app: start-up, the navigation stack and the side menu beside it. */
@@ -73,6 +74,8 @@ export class AppShell implements AfterViewInit {
   private readonly push = inject(PUSH_SETUP);
   private readonly injector = inject(Injector);
   private readonly overlayControllers = inject(OverlayControllers);
+  private readonly screens = inject(SCREEN_TABLE);
+  private readonly firstContent = inject(FirstContent);
   private destroyed = false;
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
 
@@ -150,6 +153,22 @@ export class AppShell implements AfterViewInit {
     this.sideMenu.startUpDone();
     this.overlayControllers.load().catch((failure) => logFailure('overlay controllers', failure));
     this.outbox().catch((failure) => logFailure('outbox', failure));
+    void this.firstContent.shown().then(() => whenIdle(() => void this.prefetchScreens()));
+  }
+
+  /**
+   * Loads every other screen's code once the first screen's content is up and the page is idle
+   * again, so that a screen opened later shows as soon as its own answers arrive instead of
+   * after its download: the menu's screens first, then the rest. A download that fails costs
+   * nothing; the screen then loads its code when it is opened, as it would have anyway.
+   */
+  private async prefetchScreens(): Promise<void> {
+    if (this.destroyed) return;
+    const load = (names: ScreenName[]) =>
+      Promise.allSettled(names.map((name) => this.screens[name].load()));
+    const menu = MENU_TABLE.map((entry) => entry.component).filter(isScreenName);
+    await load(menu);
+    await load((Object.keys(this.screens) as ScreenName[]).filter((name) => !menu.includes(name)));
   }
 
   /** The default language, then the stored one. */
@@ -309,22 +328,48 @@ function isProfile(value: unknown): value is Usuario {
 
 /**
  * Starts loading the code of the screen the start-up will most likely choose, so that it arrives
- * while the dictionaries load; with a stored profile it also opens the credentials' store (in a
- * browser the first opening of its database is the slow part of the credentials check, and the
- * home screen reads them again). Only a head start: `startWith` still makes the choice, in its
- * place and with its credentials check; a wrong guess costs one download, nothing else, and what
- * is read here is dropped.
+ * while the dictionaries load; with a stored profile and credentials it also sends the home
+ * screen's two requests (`HomeHeadStart`), which would otherwise wait for that code to run. Only
+ * a head start: `startWith` still makes the choice, in its place and with its credentials check;
+ * a wrong guess costs one download, nothing else, and what is read here is dropped.
  */
 export function preloadFirstScreen(
   storage: StorageService,
   screens: Readonly<Record<ScreenName, ScreenEntry>>,
+  injector?: Injector,
 ): void {
   storage
     .getItem<unknown>('usuario')
-    .then(isProfile, () => false)
-    .then((profile) => {
-      if (profile) storage.getItem<unknown>('acesso').catch(() => undefined);
-      return screens[profile ? 'HomePage' : 'LoginPage'].load();
+    .then(
+      (usuario) => (isProfile(usuario) ? usuario : undefined),
+      () => undefined,
+    )
+    .then((usuario) => {
+      if (usuario) {
+        storage.getItem<unknown>('acesso').then(
+          (acesso) => {
+            if (injector && isAcesso(acesso)) void askForHome(injector, acesso, usuario);
+          },
+          () => undefined,
+        );
+      }
+      return screens[usuario ? 'HomePage' : 'LoginPage'].load();
     })
     .catch(() => undefined);
+}
+
+async function askForHome(injector: Injector, acesso: Acesso, usuario: Usuario): Promise<void> {
+  try {
+    const { HomeHeadStart } = await import('../pages/home/home-head-start');
+    injector.get(HomeHeadStart).start(acesso, usuario);
+  } catch (failure) {
+    // The home screen then asks for itself.
+    logFailure('asking for the home screen early', failure);
+  }
+}
+
+function isAcesso(value: unknown): value is Acesso {
+  return (
+    isRecord(value) && typeof value['email'] === 'string' && typeof value['senha'] === 'string'
+  );
 }
