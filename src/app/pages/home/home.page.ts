@@ -2,8 +2,12 @@ import { CarregandoComponent } from '../../components/carregando/carregando.comp
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  DestroyRef,
   ElementRef,
+  Injector,
+  afterNextRender,
   afterRenderEffect,
+  effect,
   computed,
   inject,
   signal,
@@ -31,10 +35,12 @@ import { TreinoHoje } from '../../services/treino.types';
 import { UsuarioAPI } from '../../services/usuario.api';
 import { Acesso, Usuario } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
+import { FirstContent } from '../../shell/first-content';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import { NovidadeCardComponent } from '../novidades/novidade-card.component';
 import { CARROSSEL_LOADER, MontarCarrossel } from './carrossel-loader';
+import { HomeAnswers, HomeHeadStart } from './home-head-start';
 import {
   AVATAR_COM_ERRO,
   ENVIO_FALHOU,
@@ -82,6 +88,7 @@ export class HomePage {
   private readonly ui = inject(Ui);
   private readonly browser = inject(ExternalBrowser);
   private readonly config = inject(ApiConfig);
+  private readonly headStart = inject(HomeHeadStart);
 
   acesso: Acesso = { email: '', senha: '' };
   readonly usuario = signal<Usuario>({ nome: '' });
@@ -109,20 +116,34 @@ export class HomePage {
 
   private readonly carrossel = viewChild<ElementRef<HTMLElement>>('carrossel');
   private montarCarrossel?: MontarCarrossel;
+  private carrosselPedido = false;
+  private montado?: { container: HTMLElement; paginas: unknown };
   private readonly treinosVez = new UltimaResposta();
   private readonly novidadesVez = new UltimaResposta();
   private readonly aulasVez = new UltimaResposta();
 
+  /** Lets the start-up's quiet work go once the first entering has shown the content, or failed. */
+  private readonly firstShown = inject(FirstContent).hold();
+
   constructor() {
+    inject(DestroyRef).onDestroy(this.firstShown);
     const menu = inject(SideMenu);
     menu.enable(true);
     void menu.close();
-    void this.carregarCodigoDoCarrossel(inject(CARROSSEL_LOADER));
+    // The carousel's code is asked for once its first page shows, so that it competes neither with
+    // the greeting and today's workout for the network nor with their first drawing.
+    const carregar = inject(CARROSSEL_LOADER);
+    const injector = inject(Injector);
+    effect(() => {
+      if (this.carrosselPedido || !this.showPage() || !this.hoje().paginas) return;
+      this.carrosselPedido = true;
+      afterNextRender(() => void this.carregarCodigoDoCarrossel(carregar), { injector });
+    });
     afterRenderEffect(() => {
       const container = this.carrossel()?.nativeElement;
       // Tracked so a new set of pages updates the carousel that shows them.
       this.hoje();
-      if (container && this.carrosselPronto()) this.montarCarrossel?.(container);
+      if (container && this.carrosselPronto()) this.montar(container);
     });
   }
 
@@ -140,26 +161,27 @@ export class HomePage {
       this.usuario.set(usuario);
     } catch (failure) {
       logFailure('reading the stored member for the home screen', failure);
+      this.firstShown();
       return;
     }
+    // The start-up may already have asked for both, for this member, while our code loaded.
+    const answers = this.headStart.take(this.acesso, this.usuario());
     this.carregando.set(true);
     try {
-      if (await this.carregarTreinos()) await this.carregarNovidades();
+      if (await this.carregarTreinos(answers)) await this.carregarNovidades(answers);
     } finally {
       this.carregando.set(false);
+      this.firstShown();
     }
   }
 
   /** Today's entries; true when they arrived and the news may follow. */
-  async carregarTreinos(): Promise<boolean> {
+  async carregarTreinos(asked?: HomeAnswers): Promise<boolean> {
     const vez = this.treinosVez.pedir();
     let lista: unknown;
     try {
-      const answer = await this.treinoApi.getTreinoHoje(
-        this.acesso.email,
-        this.acesso.senha,
-        this.usuario(),
-      );
+      const answer = await (asked?.treinos ??
+        this.treinoApi.getTreinoHoje(this.acesso.email, this.acesso.senha, this.usuario()));
       lista = answer?.data;
     } catch (failure) {
       logFailure("loading today's workout", failure);
@@ -175,15 +197,12 @@ export class HomePage {
   }
 
   /** The unit's news for the feed; their arrival shows the screen. */
-  async carregarNovidades(): Promise<void> {
+  async carregarNovidades(asked?: HomeAnswers): Promise<void> {
     const vez = this.novidadesVez.pedir();
     let lista: Novidade[] | undefined;
     try {
-      const answer = await this.novidadeApi.getNovidades(
-        this.acesso.email,
-        this.acesso.senha,
-        this.usuario(),
-      );
+      const answer = await (asked?.novidades ??
+        this.novidadeApi.getNovidades(this.acesso.email, this.acesso.senha, this.usuario()));
       lista = answer?.data;
     } catch (failure) {
       logFailure('loading the news', failure);
@@ -287,9 +306,20 @@ export class HomePage {
     container?.swiper?.slideTo(index);
   }
 
+  /** Sets up the carousel, or updates it for a new set of pages; once per container and pages. */
+  private montar(container: HTMLElement): void {
+    const paginas = this.hoje().paginas;
+    if (this.montado?.container === container && this.montado.paginas === paginas) return;
+    this.montado = { container, paginas };
+    this.montarCarrossel?.(container);
+  }
+
   private async carregarCodigoDoCarrossel(load: () => Promise<MontarCarrossel>): Promise<void> {
     try {
       this.montarCarrossel = await load();
+      // In the task that defined the element, so that no frame shows it defined but not set up.
+      const container = this.carrossel()?.nativeElement;
+      if (container) this.montar(container);
     } catch (failure) {
       // The pages then show one under the other, each still a way into its session.
       logFailure('loading the carousel', failure);
