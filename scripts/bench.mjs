@@ -7,7 +7,7 @@
 // to read and judges nothing: the exit status is non-zero only when something could not be
 // measured.
 //
-//   node scripts/bench.mjs [--runs N] [--skip-build] [--compare DIR] [--lighthouse]
+//   node scripts/bench.mjs [--runs N] [--skip-build] [--compare DIR] [--only NAMES] [--lighthouse]
 //   node scripts/bench.mjs --soak [--cycles N] [--heap-snapshots DIR] [--skip-build]
 //
 // Figures, each as median with p25–p75 over the runs, and the medians' ratio to the Ionic login:
@@ -23,6 +23,9 @@
 //       its month.
 // --compare DIR measures a second build of the app (built the same way, with the bench's demo
 // ports) in the same interleaved runs, so that a change can be read against what came before.
+// --only measures only the named kinds of start (of empty, ionic, login, home, menu, agenda,
+// compareLogin, compareHome, compareMenu), to read one change quickly; the full run is what
+// counts.
 // --lighthouse also scores the login screen with Lighthouse's mobile run (simulated phone CPU and
 // network), three times, and prints the median of each category. Lighthouse is no dependency of
 // the project: install it for the run with `npm install --no-save lighthouse@12`.
@@ -136,6 +139,7 @@ async function main() {
       soak: { type: 'boolean' },
       cycles: { type: 'string', default: '200' },
       'heap-snapshots': { type: 'string' },
+      only: { type: 'string' },
     },
   });
   const executablePath = findChromium();
@@ -166,9 +170,11 @@ async function main() {
   }
   /** Every measured case: a kind of start on a network. */
   const cases = {};
+  const only = values.only ? new Set(values.only.split(',')) : null;
   for (const [network, conditions] of Object.entries(NETWORKS)) {
     for (const [name, start] of Object.entries(starts)) {
       if (start.phoneOnly && !conditions) continue;
+      if (only && !only.has(name)) continue;
       cases[`${name}@${network}`] = { ...start, name, network, conditions };
     }
   }

@@ -225,7 +225,7 @@ describe('AppShell', () => {
     expect(shell.usuario()).toMatchObject({ nome: 'Bruno', cliente_unidade: { nome: 'Praia' } });
   });
 
-  it("loads every other screen's code once the first content shows and the page is idle, the menu's first", async () => {
+  it("loads the menu's screens' code once the first content shows and the page is idle", async () => {
     const { shell, loaded } = createShell(withProfile(signIn(new FakeStorage())));
     // The home screen holds it back until its first answers are on screen.
     const shown = TestBed.inject(FirstContent).hold();
@@ -234,8 +234,8 @@ describe('AppShell', () => {
     expect(loaded).toEqual([]);
 
     shown();
-    await vi.waitFor(() => expect(loaded).toHaveLength(Object.keys(SCREENS).length));
-    expect(loaded.slice(0, 8)).toEqual([
+    await vi.waitFor(() => expect(loaded).toHaveLength(8));
+    expect(loaded).toEqual([
       'HomePage',
       'TreinosPage',
       'AgendaPage',
@@ -245,7 +245,6 @@ describe('AppShell', () => {
       'NovidadesPage',
       'EscolhaSeuPerfilPage',
     ]);
-    expect(new Set(loaded).size).toBe(loaded.length);
   });
 
   describe('openPage', () => {

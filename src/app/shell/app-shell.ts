@@ -157,18 +157,15 @@ export class AppShell implements AfterViewInit {
   }
 
   /**
-   * Loads every other screen's code once the first screen's content is up and the page is idle
-   * again, so that a screen opened later shows as soon as its own answers arrive instead of
-   * after its download: the menu's screens first, then the rest. A download that fails costs
-   * nothing; the screen then loads its code when it is opened, as it would have anyway.
+   * Loads the code of the menu's screens once the first screen's content is up and the page is
+   * idle again, so that a screen opened from the menu shows as soon as its own answers arrive
+   * instead of after its download. A download that fails costs nothing: the screen then loads its
+   * code when it is opened, as it would have anyway.
    */
   private async prefetchScreens(): Promise<void> {
     if (this.destroyed) return;
-    const load = (names: ScreenName[]) =>
-      Promise.allSettled(names.map((name) => this.screens[name].load()));
     const menu = MENU_TABLE.map((entry) => entry.component).filter(isScreenName);
-    await load(menu);
-    await load((Object.keys(this.screens) as ScreenName[]).filter((name) => !menu.includes(name)));
+    await Promise.allSettled(menu.map((name) => this.screens[name].load()));
   }
 
   /** The default language, then the stored one. */
