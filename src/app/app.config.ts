@@ -3,7 +3,6 @@ import {
   ApplicationConfig,
   DOCUMENT,
   EnvironmentProviders,
-  Injector,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
@@ -56,7 +55,7 @@ export const appConfig: ApplicationConfig = {
     // The dictionaries load before the first screen, so no raw key ever flashes; the first
     // screen's code loads meanwhile instead of after them.
     provideAppInitializer(() => {
-      preloadFirstScreen(inject(StorageService), inject(SCREEN_TABLE), inject(Injector));
+      preloadFirstScreen(inject(StorageService), inject(SCREEN_TABLE));
       return inject(Language).applyStored();
     }),
   ],

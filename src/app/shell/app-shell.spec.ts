@@ -1,4 +1,4 @@
-import { Injector, Type } from '@angular/core';
+import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { StorageService } from '../services/storage.service';
@@ -7,7 +7,6 @@ import { AppEvents } from './app-events';
 import { AppShell, preloadFirstScreen } from './app-shell';
 import { Language } from './language.service';
 import { MENU_TABLE } from './menu';
-import { HomeHeadStart } from '../pages/home/home-head-start';
 import { FirstContent } from './first-content';
 import { Nav, SCREEN_TABLE, ScreenEntry } from './nav.service';
 import { SCREENS, ScreenName } from './screens';
@@ -119,28 +118,9 @@ describe('preloadFirstScreen', () => {
     const read = storage.getItem.bind(storage);
     storage.getItem = (key) => (reads.push(key), read(key));
     const { screens, loaded } = screensTable();
-    const started: unknown[][] = [];
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HomeHeadStart, useValue: { start: (...args: unknown[]) => started.push(args) } },
-      ],
-    });
-    preloadFirstScreen(storage as unknown as StorageService, screens, TestBed.inject(Injector));
+    preloadFirstScreen(storage as unknown as StorageService, screens);
     await vi.waitFor(() => expect(loaded).toEqual([screen]));
     expect(reads.includes('acesso')).toBe(readsCredentials);
-    // With a profile and credentials the home screen's requests go out ahead of its code.
-    await vi.waitFor(() =>
-      expect(started).toEqual(
-        readsCredentials
-          ? [
-              [
-                { email: 'ana@brivalo.app', senha: 'treino123' },
-                { id: 3, nome: 'Ana' },
-              ],
-            ]
-          : [],
-      ),
-    );
     // Only a head start: nothing is written, nothing chosen.
     expect(storage.writes).toEqual([]);
   });

@@ -31,7 +31,7 @@ import { isRecord } from '../services/records';
 import type { Outbox } from '../services/outbox';
 import { StorageService } from '../services/storage.service';
 import { clearBackendAnswers } from '../../web/offline-cache';
-import { Acesso, Usuario, emptyUsuario } from '../services/usuario.types';
+import { Usuario, emptyUsuario } from '../services/usuario.types';
 import { AppEvents } from './app-events';
 import { Language } from './language.service';
 import { MENU_TABLE, MenuEntry } from './menu';
@@ -325,48 +325,22 @@ function isProfile(value: unknown): value is Usuario {
 
 /**
  * Starts loading the code of the screen the start-up will most likely choose, so that it arrives
- * while the dictionaries load; with a stored profile and credentials it also sends the home
- * screen's two requests (`HomeHeadStart`), which would otherwise wait for that code to run. Only
- * a head start: `startWith` still makes the choice, in its place and with its credentials check;
- * a wrong guess costs one download, nothing else, and what is read here is dropped.
+ * while the dictionaries load; with a stored profile it also opens the credentials' store (in a
+ * browser the first opening of its database is the slow part of the credentials check, and the
+ * home screen reads them again). Only a head start: `startWith` still makes the choice, in its
+ * place and with its credentials check; a wrong guess costs one download, nothing else, and what
+ * is read here is dropped.
  */
 export function preloadFirstScreen(
   storage: StorageService,
   screens: Readonly<Record<ScreenName, ScreenEntry>>,
-  injector?: Injector,
 ): void {
   storage
     .getItem<unknown>('usuario')
-    .then(
-      (usuario) => (isProfile(usuario) ? usuario : undefined),
-      () => undefined,
-    )
-    .then((usuario) => {
-      if (usuario) {
-        storage.getItem<unknown>('acesso').then(
-          (acesso) => {
-            if (injector && isAcesso(acesso)) void askForHome(injector, acesso, usuario);
-          },
-          () => undefined,
-        );
-      }
-      return screens[usuario ? 'HomePage' : 'LoginPage'].load();
+    .then(isProfile, () => false)
+    .then((profile) => {
+      if (profile) storage.getItem<unknown>('acesso').catch(() => undefined);
+      return screens[profile ? 'HomePage' : 'LoginPage'].load();
     })
     .catch(() => undefined);
-}
-
-async function askForHome(injector: Injector, acesso: Acesso, usuario: Usuario): Promise<void> {
-  try {
-    const { HomeHeadStart } = await import('../pages/home/home-head-start');
-    injector.get(HomeHeadStart).start(acesso, usuario);
-  } catch (failure) {
-    // The home screen then asks for itself.
-    logFailure('asking for the home screen early', failure);
-  }
-}
-
-function isAcesso(value: unknown): value is Acesso {
-  return (
-    isRecord(value) && typeof value['email'] === 'string' && typeof value['senha'] === 'string'
-  );
 }

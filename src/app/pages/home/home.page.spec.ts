@@ -6,7 +6,6 @@ import { novidadesDaResposta } from '../../services/novidade.types';
 import { TreinoHoje } from '../../services/treino.types';
 import { render, settle, texts } from '../../testing/fakes';
 import { novidadesDeExemplo } from '../novidades/novidades.testing';
-import { HomeHeadStart } from './home-head-start';
 import { HomePage } from './home.page';
 import { ACESSO, BASE_URL, HomeFakes, SITE_URL, USUARIO, homeFakes, sessao } from './home.testing';
 
@@ -165,90 +164,6 @@ describe('HomePage', () => {
       expect(texts(host, '.descanso-texto')).toEqual(['Descansar!']);
       // Only the newer entering goes on to the news.
       expect(fakes.novidades.getNovidadesCalls.calls).toHaveLength(2);
-    });
-  });
-
-  describe('answers asked for by the start-up', () => {
-    const headStart = () => TestBed.inject(HomeHeadStart);
-
-    it('the first entering takes them: the same two requests, in order, each sent once', async () => {
-      headStart().start(ACESSO, USUARIO);
-      expect(fakes.treinos.getTreinoHojeCalls.calls).toHaveLength(1);
-      expect(fakes.treinos.getTreinoHojeCalls.last.args).toEqual([
-        ACESSO.email,
-        ACESSO.senha,
-        USUARIO,
-      ]);
-      expect(fakes.novidades.getNovidadesCalls.calls).toHaveLength(0);
-
-      const { host, mostrar } = await abrir();
-      fakes.treinos.getTreinoHojeCalls.last.reply.resolve({ code: 0, data: [peito] });
-      await mostrar();
-      expect(fakes.novidades.getNovidadesCalls.calls).toHaveLength(1);
-      expect(fakes.novidades.getNovidadesCalls.last.args).toEqual([
-        ACESSO.email,
-        ACESSO.senha,
-        USUARIO,
-      ]);
-      fakes.novidades.getNovidadesCalls.last.reply.resolve(
-        novidadesDaResposta({ code: 0, data: [{ titulo: 'Nova' }] }),
-      );
-      await mostrar();
-      expect(texts(host, '.hoje-nome')).toEqual(['Peito']);
-      expect(texts(host, 'ion-card-title')).toEqual(['Nova']);
-      expect(fakes.treinos.getTreinoHojeCalls.calls).toHaveLength(1);
-      expect(fakes.novidades.getNovidadesCalls.calls).toHaveLength(1);
-    });
-
-    it('answers that arrived before the screen was built show on its first entering', async () => {
-      headStart().start(ACESSO, USUARIO);
-      fakes.treinos.getTreinoHojeCalls.last.reply.resolve({ code: 0, data: [descanso] });
-      await settle();
-      fakes.novidades.getNovidadesCalls.last.reply.resolve(
-        novidadesDaResposta({ code: 0, data: [] }),
-      );
-      const { host, mostrar } = await abrir();
-      await mostrar();
-      expect(texts(host, '.descanso-texto')).toEqual(['Descansar!']);
-      expect(fakes.treinos.getTreinoHojeCalls.calls).toHaveLength(1);
-    });
-
-    it("a failed head start is the screen's failure: logged, no news asked, nothing sent again", async () => {
-      headStart().start(ACESSO, USUARIO);
-      fakes.treinos.getTreinoHojeCalls.last.reply.reject(new ApiFailure(0, null, 'offline'));
-      const { host, mostrar } = await abrir();
-      await mostrar();
-      expect(host.querySelector('.saudacao')).toBeNull();
-      expect(fakes.treinos.getTreinoHojeCalls.calls).toHaveLength(1);
-      expect(fakes.novidades.getNovidadesCalls.calls).toHaveLength(0);
-      expect(warn).toHaveBeenCalled();
-    });
-
-    it.each([
-      ['another member', { ...ACESSO, email: 'bruno@brivalo.app' }, USUARIO],
-      ['another profile', ACESSO, { ...USUARIO, id: 102 }],
-    ])(
-      'asked for %s they are dropped and the screen asks for itself',
-      async (_, acesso, usuario) => {
-        headStart().start(acesso, usuario);
-        await abrir();
-        expect(fakes.treinos.getTreinoHojeCalls.calls).toHaveLength(2);
-        expect(fakes.treinos.getTreinoHojeCalls.last.args).toEqual([
-          ACESSO.email,
-          ACESSO.senha,
-          USUARIO,
-        ]);
-      },
-    );
-
-    it('only the first entering takes them; later enterings ask again', async () => {
-      headStart().start(ACESSO, USUARIO);
-      const { page, mostrar } = await abrir();
-      fakes.treinos.getTreinoHojeCalls.last.reply.resolve({ code: 0, data: [peito] });
-      await mostrar();
-      page.ionViewWillEnter();
-      await mostrar();
-      expect(fakes.treinos.getTreinoHojeCalls.calls).toHaveLength(2);
     });
   });
 

@@ -4,10 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
-  afterNextRender,
   afterRenderEffect,
-  effect,
   computed,
   inject,
   signal,
@@ -40,7 +37,6 @@ import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import { NovidadeCardComponent } from '../novidades/novidade-card.component';
 import { CARROSSEL_LOADER, MontarCarrossel } from './carrossel-loader';
-import { HomeAnswers, HomeHeadStart } from './home-head-start';
 import {
   AVATAR_COM_ERRO,
   ENVIO_FALHOU,
@@ -88,7 +84,6 @@ export class HomePage {
   private readonly ui = inject(Ui);
   private readonly browser = inject(ExternalBrowser);
   private readonly config = inject(ApiConfig);
-  private readonly headStart = inject(HomeHeadStart);
 
   acesso: Acesso = { email: '', senha: '' };
   readonly usuario = signal<Usuario>({ nome: '' });
@@ -116,8 +111,6 @@ export class HomePage {
 
   private readonly carrossel = viewChild<ElementRef<HTMLElement>>('carrossel');
   private montarCarrossel?: MontarCarrossel;
-  private carrosselPedido = false;
-  private montado?: { container: HTMLElement; paginas: unknown };
   private readonly treinosVez = new UltimaResposta();
   private readonly novidadesVez = new UltimaResposta();
   private readonly aulasVez = new UltimaResposta();
@@ -130,20 +123,12 @@ export class HomePage {
     const menu = inject(SideMenu);
     menu.enable(true);
     void menu.close();
-    // The carousel's code is asked for once its first page shows, so that it competes neither with
-    // the greeting and today's workout for the network nor with their first drawing.
-    const carregar = inject(CARROSSEL_LOADER);
-    const injector = inject(Injector);
-    effect(() => {
-      if (this.carrosselPedido || !this.showPage() || !this.hoje().paginas) return;
-      this.carrosselPedido = true;
-      afterNextRender(() => void this.carregarCodigoDoCarrossel(carregar), { injector });
-    });
+    void this.carregarCodigoDoCarrossel(inject(CARROSSEL_LOADER));
     afterRenderEffect(() => {
       const container = this.carrossel()?.nativeElement;
       // Tracked so a new set of pages updates the carousel that shows them.
       this.hoje();
-      if (container && this.carrosselPronto()) this.montar(container);
+      if (container && this.carrosselPronto()) this.montarCarrossel?.(container);
     });
   }
 
@@ -164,11 +149,9 @@ export class HomePage {
       this.firstShown();
       return;
     }
-    // The start-up may already have asked for both, for this member, while our code loaded.
-    const answers = this.headStart.take(this.acesso, this.usuario());
     this.carregando.set(true);
     try {
-      if (await this.carregarTreinos(answers)) await this.carregarNovidades(answers);
+      if (await this.carregarTreinos()) await this.carregarNovidades();
     } finally {
       this.carregando.set(false);
       this.firstShown();
@@ -176,12 +159,15 @@ export class HomePage {
   }
 
   /** Today's entries; true when they arrived and the news may follow. */
-  async carregarTreinos(asked?: HomeAnswers): Promise<boolean> {
+  async carregarTreinos(): Promise<boolean> {
     const vez = this.treinosVez.pedir();
     let lista: unknown;
     try {
-      const answer = await (asked?.treinos ??
-        this.treinoApi.getTreinoHoje(this.acesso.email, this.acesso.senha, this.usuario()));
+      const answer = await this.treinoApi.getTreinoHoje(
+        this.acesso.email,
+        this.acesso.senha,
+        this.usuario(),
+      );
       lista = answer?.data;
     } catch (failure) {
       logFailure("loading today's workout", failure);
@@ -197,12 +183,15 @@ export class HomePage {
   }
 
   /** The unit's news for the feed; their arrival shows the screen. */
-  async carregarNovidades(asked?: HomeAnswers): Promise<void> {
+  async carregarNovidades(): Promise<void> {
     const vez = this.novidadesVez.pedir();
     let lista: Novidade[] | undefined;
     try {
-      const answer = await (asked?.novidades ??
-        this.novidadeApi.getNovidades(this.acesso.email, this.acesso.senha, this.usuario()));
+      const answer = await this.novidadeApi.getNovidades(
+        this.acesso.email,
+        this.acesso.senha,
+        this.usuario(),
+      );
       lista = answer?.data;
     } catch (failure) {
       logFailure('loading the news', failure);
@@ -306,20 +295,9 @@ export class HomePage {
     container?.swiper?.slideTo(index);
   }
 
-  /** Sets up the carousel, or updates it for a new set of pages; once per container and pages. */
-  private montar(container: HTMLElement): void {
-    const paginas = this.hoje().paginas;
-    if (this.montado?.container === container && this.montado.paginas === paginas) return;
-    this.montado = { container, paginas };
-    this.montarCarrossel?.(container);
-  }
-
   private async carregarCodigoDoCarrossel(load: () => Promise<MontarCarrossel>): Promise<void> {
     try {
       this.montarCarrossel = await load();
-      // In the task that defined the element, so that no frame shows it defined but not set up.
-      const container = this.carrossel()?.nativeElement;
-      if (container) this.montar(container);
     } catch (failure) {
       // The pages then show one under the other, each still a way into its session.
       logFailure('loading the carousel', failure);
