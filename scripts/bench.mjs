@@ -8,7 +8,7 @@
 // measured.
 //
 //   node scripts/bench.mjs [--runs N] [--skip-build] [--compare DIR] [--only NAMES] [--lighthouse]
-//   node scripts/bench.mjs --soak [--cycles N] [--heap-snapshots DIR] [--skip-build]
+//   node scripts/bench.mjs --soak [--cycles N] [--heap-snapshots DIR] [--jit] [--skip-build]
 //
 // Figures, each as median with p25–p75 over the runs, and the medians' ratio to the Ionic login:
 //   (a) navigation start → the login screen's "Entrar" visible (the Ionic login's likewise, the
@@ -33,7 +33,8 @@
 // and again (200 cycles unless --cycles), unthrottled on loopback, and every 20 cycles prints
 // the heap after a full garbage collection, the DOM nodes and the event listeners. With
 // --heap-snapshots DIR it writes heap snapshots at the middle and the end of the loop and prints
-// what grew between them, by constructor.
+// what grew between them, by constructor. The engine's optimising compilers are off for it (their
+// machine code comes and goes by itself and swamps the app's own figures) unless --jit.
 import { spawn, execFileSync } from 'node:child_process';
 import { createWriteStream, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -140,6 +141,7 @@ async function main() {
       cycles: { type: 'string', default: '200' },
       'heap-snapshots': { type: 'string' },
       only: { type: 'string' },
+      jit: { type: 'boolean' },
     },
   });
   const executablePath = findChromium();
@@ -153,7 +155,7 @@ async function main() {
     await startDemo();
     servers.push(await serveGzip(APP_DIR, PORTS.app));
     const snapshots = values['heap-snapshots'] ? resolve(values['heap-snapshots']) : null;
-    await soak(executablePath, cycles, snapshots);
+    await soak(executablePath, cycles, snapshots, values.jit);
     return;
   }
 
@@ -662,8 +664,19 @@ function report(samples, runs, cases, starts, machine) {
 
 const SOAK_EVERY = 20;
 
-async function soak(executablePath, cycles, snapshotDir) {
-  const browser = await chromium.launch({ executablePath, headless: true });
+/**
+ * The engine's compilers off for the soak: with them on, the heap keeps gaining the machine code
+ * of functions that grow hot (the app's and the test driver's alike) and loses it again when the
+ * engine flushes it, in steps of several hundred kB, which hides what the app itself keeps.
+ */
+const SOAK_ENGINE_FLAGS = '--js-flags=--no-opt --no-maglev --no-sparkplug --no-flush-bytecode';
+
+async function soak(executablePath, cycles, snapshotDir, jit) {
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: jit ? [] : [SOAK_ENGINE_FLAGS],
+  });
   try {
     const context = await browser.newContext({
       serviceWorkers: 'block',
@@ -679,7 +692,7 @@ async function soak(executablePath, cycles, snapshotDir) {
     const snapshotAt = snapshotDir ? new Set([cycles / 2, cycles].map(Math.round)) : new Set();
     const written = [];
     console.log(
-      `Soak: ${cycles} cycles of home → plan list → plan → session → exercise → back, loopback, no throttling`,
+      `Soak: ${cycles} cycles of home → plan list → plan → session → exercise → back, loopback, no throttling, ${jit ? 'with' : 'without'} the engine's optimising compilers`,
     );
     console.log(
       `  ${'cycle'.padStart(5)} ${'heap after GC'.padStart(14)} ${'vs cycle 20'.padStart(12)} ${'DOM nodes'.padStart(10)} ${'listeners'.padStart(10)} ${'documents'.padStart(10)}`,
