@@ -1,29 +1,42 @@
 #!/usr/bin/env node
-// `npm run bench`: how fast the first screen shows, against an empty Ionic + Angular app of the
-// same versions (bench/empty-app). Both builds are served the same way (gzip, loopback, nothing
-// cached) to headless Chromium with 4× CPU throttling; the runs are interleaved, each in a fresh
-// browser context. It prints figures for people to read and judges nothing: the exit status is
-// non-zero only when something could not be measured.
+// `npm run bench`: how fast the first screens show, against the smallest idiomatic Ionic login
+// of the same Angular and Ionic (bench/ionic-login), with an empty Ionic app (bench/empty-app)
+// as the framework's floor. Every build is served the same way (gzip, nothing cached) to
+// headless Chromium with 4× CPU throttling; the runs are interleaved, each in a fresh browser
+// context, on loopback and on a phone's network in the same run. It prints figures for people
+// to read and judges nothing: the exit status is non-zero only when something could not be
+// measured.
 //
-//   node scripts/bench.mjs [--runs N] [--skip-build] [--compare DIR] [--slow-network] [--lighthouse]
+//   node scripts/bench.mjs [--runs N] [--skip-build] [--compare DIR] [--only NAMES] [--lighthouse]
+//   node scripts/bench.mjs --soak [--cycles N] [--heap-snapshots DIR] [--jit] [--skip-build]
 //
-// --slow-network adds a phone's network to every measured start (150 ms round trips, 1.6 Mbit/s
-// down, 750 kbit/s up, the figures Lighthouse's mobile run simulates): on loopback a chain of
-// requests costs little, on a phone each link of it costs a round trip.
+// Figures, each as median with p25–p75 over the runs, and the medians' ratio to the Ionic login:
+//   (a) navigation start → the login screen's "Entrar" visible (the Ionic login's likewise, the
+//       empty app's first content);
+//   (b) with a stored profile, navigation start → the home screen's greeting and today's workout
+//       visible, with the demo back end's answers;
+//   (c) JavaScript (gzip bytes) whose fetch started before the first screen was visible;
+//   (d) all of it on loopback and on the phone's network (150 ms round trips, 1.6 Mbit/s down,
+//       750 kbit/s up, the figures Lighthouse's mobile run simulates);
+//   (e) on the phone's network: the home screen shown and idle for 3 s, the side menu opened,
+//       the tap on its "Treino" entry → the plan list's plans visible; the same for "Agenda" and
+//       its month.
 // --compare DIR measures a second build of the app (built the same way, with the bench's demo
 // ports) in the same interleaved runs, so that a change can be read against what came before.
+// --only measures only the named kinds of start (of empty, ionic, login, home, menu, agenda,
+// compareLogin, compareHome, compareMenu), to read one change quickly; the full run is what
+// counts.
 // --lighthouse also scores the login screen with Lighthouse's mobile run (simulated phone CPU and
 // network), three times, and prints the median of each category. Lighthouse is no dependency of
 // the project: install it for the run with `npm install --no-save lighthouse@12`.
-//
-// Figures, each as min / median / max over the runs:
-//   (a) navigation start → the login screen's "Entrar" visible, against the empty app's first
-//       content (its "Start" button) visible;
-//   (b) with a stored profile, navigation start → the home screen's greeting visible, with its
-//       answers from the demo back end;
-//   (c) JavaScript (gzip bytes) whose fetch started before the first screen was visible.
+// --soak drives one member through home → plan list → plan → session → exercise → back, again
+// and again (200 cycles unless --cycles), unthrottled on loopback, and every 20 cycles prints
+// the heap after a full garbage collection, the DOM nodes and the event listeners. With
+// --heap-snapshots DIR it writes heap snapshots at the middle and the end of the loop and prints
+// what grew between them, by constructor. The engine's optimising compilers are off for it (their
+// machine code comes and goes by itself and swamps the app's own figures) unless --jit.
 import { spawn, execFileSync } from 'node:child_process';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,42 +50,82 @@ import { findChromium } from './chromium.mjs';
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const HOST = '127.0.0.1';
 /** The bench's own ports, away from `npm start` (471xx) and the browser tests. */
-const PORTS = { app: 49020, site: 49021, img: 49022, aulas: 49023, empty: 49025, compare: 49026 };
+const PORTS = {
+  app: 49020,
+  site: 49021,
+  img: 49022,
+  aulas: 49023,
+  ionic: 49024,
+  empty: 49025,
+  compare: 49026,
+};
 const APP_DIR = join(root, 'www-bench-app');
 const EMPTY_DIR = join(root, 'www-bench-empty');
+const IONIC_DIR = join(root, 'www-bench-ionic-login');
 const CPU_SLOWDOWN = 4;
 const RUN_LIMIT_MS = 30_000;
-/** The member of figure (b): one profile, so the sign-in ends on the home screen. */
+/** How long the first screen stays idle before the side menu is used in figure (e). */
+const IDLE_BEFORE_MENU_MS = 3_000;
+/** The member of figures (b) and (e) and of the soak: one profile, so the sign-in ends at home. */
 const MEMBER = { email: 'bruno@brivalo.app', senha: 'treino123' };
 
-/** What each kind of run waits for: an element, and the text it must show (any, when ''). */
-const CASES = {
+const HOME_PROBE = {
+  // The greeting, and today's workout (the carousel's card, the rest card or the plan list).
+  selectors: [
+    'app-home .saudacao-texto strong',
+    'app-home .hoje-card, app-home .descanso, app-home treinos ion-card',
+  ],
+  text: '',
+};
+
+/** What each kind of start waits for: elements that must all show, with a text (any, when ''). */
+const STARTS = {
   empty: {
-    label: 'empty app: first content visible',
-    url: `http://${HOST}:${PORTS.empty}/`,
-    probe: { selector: 'app-start ion-button', text: 'Start' },
+    label: 'empty Ionic app: first content',
+    port: PORTS.empty,
+    probe: { selectors: ['app-start ion-button'], text: 'Start' },
+  },
+  ionic: {
+    label: 'Ionic login: "Entrar"',
+    port: PORTS.ionic,
+    probe: { selectors: ['app-login ion-button'], text: 'Entrar' },
   },
   login: {
-    label: 'Brivalo: login "Entrar" visible',
-    url: `http://${HOST}:${PORTS.app}/`,
-    probe: { selector: 'app-login ion-button.entrar', text: 'Entrar' },
+    label: 'Brivalo login: "Entrar"',
+    port: PORTS.app,
+    probe: { selectors: ['app-login ion-button.entrar'], text: 'Entrar' },
   },
   home: {
-    label: 'Brivalo: stored profile, home greeting visible',
-    url: `http://${HOST}:${PORTS.app}/`,
-    probe: { selector: 'app-home .saudacao-texto strong', text: '' },
+    label: "Brivalo home: greeting + today's workout",
+    port: PORTS.app,
+    probe: HOME_PROBE,
     storedProfile: true,
+  },
+  menu: {
+    label: 'Brivalo menu "Treino": tap → plans',
+    port: PORTS.app,
+    probe: HOME_PROBE,
+    storedProfile: true,
+    menu: { entry: 'Treino', selectors: ['app-treinos-page treinos ion-card'] },
+    phoneOnly: true,
+  },
+  agenda: {
+    label: 'Brivalo menu "Agenda": tap → month',
+    port: PORTS.app,
+    probe: HOME_PROBE,
+    storedProfile: true,
+    menu: { entry: 'Agenda', selectors: ['app-agenda-page .calendario-grade'] },
+    phoneOnly: true,
   },
 };
 
-const SLOW_NETWORK = {
+const PHONE_NETWORK = {
   offline: false,
   latency: 150,
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 };
-/** The network of the measured starts: loopback as it is, unless --slow-network. */
-let network = null;
+const NETWORKS = { loopback: null, phone: PHONE_NETWORK };
 
 const children = [];
 const servers = [];
@@ -83,37 +136,68 @@ async function main() {
       runs: { type: 'string', default: '10' },
       'skip-build': { type: 'boolean' },
       compare: { type: 'string' },
-      'slow-network': { type: 'boolean' },
       lighthouse: { type: 'boolean' },
+      soak: { type: 'boolean' },
+      cycles: { type: 'string', default: '200' },
+      'heap-snapshots': { type: 'string' },
+      only: { type: 'string' },
+      jit: { type: 'boolean' },
     },
   });
-  const lighthouse = values.lighthouse ? await loadLighthouse() : null;
-  network = values['slow-network'] ? SLOW_NETWORK : null;
-  const compareDir = values.compare ? resolve(values.compare) : null;
-  const cases = { ...CASES };
-  if (compareDir) {
-    const url = `http://${HOST}:${PORTS.compare}/`;
-    cases.compareLogin = { ...CASES.login, label: 'compared build: login "Entrar" visible', url };
-    cases.compareHome = { ...CASES.home, label: 'compared build: home greeting visible', url };
-  }
-  const runs = Number(values.runs);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a whole number ≥ 1`);
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error('No Chromium found: set CHROMIUM_PATH or install Debian\'s "chromium".');
   }
+  if (values.soak) {
+    const cycles = Number(values.cycles);
+    if (!Number.isInteger(cycles) || cycles < 20) throw new Error('--cycles must be ≥ 20');
+    if (!values['skip-build']) build({ app: true });
+    await startDemo();
+    servers.push(await serveGzip(APP_DIR, PORTS.app));
+    const snapshots = values['heap-snapshots'] ? resolve(values['heap-snapshots']) : null;
+    await soak(executablePath, cycles, snapshots, values.jit);
+    return;
+  }
 
-  if (!values['skip-build']) build();
-  for (const dir of [APP_DIR, EMPTY_DIR, ...(compareDir ? [compareDir] : [])]) {
+  const lighthouse = values.lighthouse ? await loadLighthouse() : null;
+  const compareDir = values.compare ? resolve(values.compare) : null;
+  const runs = Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a whole number ≥ 1`);
+
+  const starts = { ...STARTS };
+  if (compareDir) {
+    starts.compareLogin = { ...STARTS.login, label: 'compared build: login', port: PORTS.compare };
+    starts.compareHome = { ...STARTS.home, label: 'compared build: home', port: PORTS.compare };
+    starts.compareMenu = { ...STARTS.menu, label: 'compared build: menu', port: PORTS.compare };
+  }
+  /** Every measured case: a kind of start on a network. */
+  const cases = {};
+  const only = values.only ? new Set(values.only.split(',')) : null;
+  for (const [network, conditions] of Object.entries(NETWORKS)) {
+    for (const [name, start] of Object.entries(starts)) {
+      if (start.phoneOnly && !conditions) continue;
+      if (only && !only.has(name)) continue;
+      cases[`${name}@${network}`] = { ...start, name, network, conditions };
+    }
+  }
+
+  if (!values['skip-build']) build({ app: true, yardsticks: true });
+  for (const dir of [APP_DIR, EMPTY_DIR, IONIC_DIR, ...(compareDir ? [compareDir] : [])]) {
     if (!readdirSync(dir).includes('index.html')) throw new Error(`${dir} holds no build`);
   }
 
   await startDemo();
-  servers.push(await serveGzip(APP_DIR, PORTS.app), await serveGzip(EMPTY_DIR, PORTS.empty));
+  servers.push(
+    await serveGzip(APP_DIR, PORTS.app),
+    await serveGzip(EMPTY_DIR, PORTS.empty),
+    await serveGzip(IONIC_DIR, PORTS.ionic),
+  );
   if (compareDir) servers.push(await serveGzip(compareDir, PORTS.compare));
 
   const browser = await chromium.launch({ executablePath, headless: true });
   const samples = Object.fromEntries(Object.keys(cases).map((name) => [name, []]));
+  const started = Date.now();
+  const load = loadWatcher();
   try {
     const order = Object.keys(cases);
     for (let round = 0; round < runs; round++) {
@@ -127,9 +211,43 @@ async function main() {
     process.stdout.write('\n');
   } finally {
     await browser.close();
+    load.stop();
   }
-  report(samples, runs, cases);
-  if (lighthouse) await scoreWithLighthouse(lighthouse, executablePath, CASES.login.url);
+  report(samples, runs, cases, starts, {
+    minutes: (Date.now() - started) / 60_000,
+    ...load.read(),
+  });
+  if (lighthouse) await scoreWithLighthouse(lighthouse, executablePath, url(PORTS.app));
+}
+
+const url = (port) => `http://${HOST}:${port}/`;
+
+/** The machine's load while the bench runs: it is shared, and the figures should say so. */
+function loadWatcher() {
+  const read = () => Number(readFileSync('/proc/loadavg', 'utf8').split(' ')[0]);
+  const seen = [];
+  let timer;
+  try {
+    seen.push(read());
+    timer = setInterval(() => seen.push(read()), 10_000);
+  } catch {
+    // No /proc here: the report then says nothing about the load.
+  }
+  return {
+    stop: () => clearInterval(timer),
+    read: () =>
+      seen.length
+        ? { loadMin: Math.min(...seen), loadMax: Math.max(...seen), cpus: cpuCount() }
+        : {},
+  };
+}
+
+function cpuCount() {
+  try {
+    return readFileSync('/proc/cpuinfo', 'utf8').match(/^processor/gm).length;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Lighthouse and its browser launcher, from the project's node_modules; fails when absent. */
@@ -149,7 +267,7 @@ const LIGHTHOUSE_RUNS = 3;
 const LIGHTHOUSE_CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
 /** Lighthouse's mobile run of `url`, three times: the median score of each category. */
-async function scoreWithLighthouse({ run, launcher }, chromePath, url) {
+async function scoreWithLighthouse({ run, launcher }, chromePath, address) {
   const scores = Object.fromEntries(LIGHTHOUSE_CATEGORIES.map((name) => [name, []]));
   const metrics = {
     'first-contentful-paint': [],
@@ -166,7 +284,7 @@ async function scoreWithLighthouse({ run, launcher }, chromePath, url) {
       ],
     });
     try {
-      const result = await run(url, {
+      const result = await run(address, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
@@ -183,17 +301,21 @@ async function scoreWithLighthouse({ run, launcher }, chromePath, url) {
   }
   const lines = [`Lighthouse ${LIGHTHOUSE_RUNS} mobile runs of the login screen (median)`];
   for (const name of LIGHTHOUSE_CATEGORIES) {
-    const { min, median, max } = stats(scores[name]);
-    lines.push(`  ${name.padEnd(50)} ${median.toFixed(2)}  (${min.toFixed(2)}–${max.toFixed(2)})`);
+    const values = scores[name].sort((a, b) => a - b);
+    const median = quantile(values, 0.5);
+    lines.push(
+      `  ${name.padEnd(50)} ${median.toFixed(2)}  (${values[0].toFixed(2)}–${values.at(-1).toFixed(2)})`,
+    );
   }
   for (const name of Object.keys(metrics)) {
-    lines.push(`  ${name.padEnd(50)} ${Math.round(stats(metrics[name]).median)} ms`);
+    const values = metrics[name].sort((a, b) => a - b);
+    lines.push(`  ${name.padEnd(50)} ${Math.round(quantile(values, 0.5))} ms`);
   }
   console.log(lines.join('\n') + '\n');
 }
 
-/** The app with the demo settings pointed at the bench's ports, and the empty app. */
-function build() {
+/** The app with the demo settings pointed at the bench's ports, and the two yardsticks. */
+function build({ app, yardsticks }) {
   const env = {
     ...process.env,
     E2E_APP_PORT: String(PORTS.app),
@@ -203,18 +325,26 @@ function build() {
     E2E_WWW: relative(root, APP_DIR),
     NG_CLI_ANALYTICS: 'false',
   };
-  console.log('bench: building the app (demo settings)…');
-  execFileSync('node', ['scripts/build-e2e.mjs'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  console.log('bench: building the empty app…');
-  execFileSync('node', [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build'], {
-    cwd: join(root, 'bench/empty-app'),
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  if (app) {
+    console.log('bench: building the app (demo settings)…');
+    execFileSync('node', ['scripts/build-e2e.mjs'], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  }
+  if (!yardsticks) return;
+  for (const [folder, label] of [
+    ['bench/empty-app', 'the empty app'],
+    ['bench/ionic-login', 'the Ionic login'],
+  ]) {
+    console.log(`bench: building ${label}…`);
+    execFileSync('node', [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build'], {
+      cwd: join(root, folder),
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  }
 }
 
 /** The demo back end in its own process, on the bench's ports; resolves once it listens. */
@@ -242,7 +372,8 @@ function startDemo() {
 
 /**
  * Serves a build's files gzipped, as a web server would, and never lets the browser keep them:
- * every run loads everything again.
+ * every run loads everything again. A path that names no file gets the start page, as a web
+ * server in front of a router's addresses would (the Ionic login moves to /login).
  */
 function serveGzip(dir, port) {
   const files = new Map();
@@ -278,6 +409,18 @@ function serveGzip(dir, port) {
   });
 }
 
+/** Waits for `promise`, failing after the run limit with `what` in the message. */
+async function within(promise, what) {
+  let timer;
+  const limit = new Promise((_, failed) => {
+    timer = setTimeout(
+      () => failed(new Error(`${what}: nothing visible after ${RUN_LIMIT_MS} ms`)),
+      RUN_LIMIT_MS,
+    );
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
 /** One run in a fresh context: the figures of one start of the page. */
 async function measure(browser, target) {
   const context = await browser.newContext({
@@ -286,47 +429,74 @@ async function measure(browser, target) {
     locale: 'pt-BR',
   });
   try {
-    if (target.storedProfile) await signIn(context, target.url);
+    if (target.storedProfile) await signIn(context, url(target.port));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    if (network) {
+    if (target.conditions) {
       await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', network);
+      await cdp.send('Network.emulateNetworkConditions', target.conditions);
     }
-    let seen;
-    const visible = new Promise((resolve) => (seen = resolve));
-    await page.exposeFunction('__benchSeen', () => seen());
-    await page.addInitScript(watchFor, target.probe);
-    await page.goto(target.url, { waitUntil: 'commit' });
-    let timer;
-    const limit = new Promise((_, failed) => {
-      timer = setTimeout(
-        () => failed(new Error(`${target.label}: nothing visible after ${RUN_LIMIT_MS} ms`)),
-        RUN_LIMIT_MS,
-      );
-    });
-    await Promise.race([visible, limit]).finally(() => clearTimeout(timer));
+    const seen = new Map();
+    const waiter = (key) => {
+      if (!seen.has(key)) {
+        let resolveSeen;
+        const promise = new Promise((done) => (resolveSeen = done));
+        seen.set(key, { promise, resolve: resolveSeen });
+      }
+      return seen.get(key);
+    };
+    await page.exposeFunction('__benchSeen', (key, at) => waiter(key).resolve(at));
+    await page.addInitScript(installWatcher, target.probe);
+    await page.goto(url(target.port), { waitUntil: 'commit' });
+    await within(waiter('first').promise, target.label);
     // The browser reports a paint a frame or two after it happened.
     await page
       .waitForFunction(
         () => performance.getEntriesByName('first-contentful-paint').length > 0,
         null,
-        {
-          timeout: 5_000,
-        },
+        { timeout: 5_000 },
       )
       .catch(() => undefined);
-    return await page.evaluate(readFigures);
+    const figures = await page.evaluate(readFigures);
+    if (target.menu) figures.menuTapToContent = await viaMenu(page, target, waiter);
+    return figures;
   } finally {
     await context.close();
   }
 }
 
+/**
+ * Figure (e): the first screen left idle, the menu opened and settled, then the entry tapped;
+ * from the tap's event time to the frame in which the screen's content has been painted.
+ */
+async function viaMenu(page, target, waiter) {
+  await page.waitForTimeout(IDLE_BEFORE_MENU_MS);
+  await page.locator('.ion-page:not(.ion-page-hidden) topo .topo-menu').click();
+  await page.waitForFunction(async () => {
+    const menu = document.querySelector('ion-menu');
+    return menu !== null && (await menu.isOpen()) && !(await menu.isAnimating());
+  });
+  await page.evaluate((selectors) => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        window.__benchTapAt = event.timeStamp;
+        window.__benchWatch('menu', { selectors, text: '' });
+      },
+      { capture: true, once: true },
+    );
+  }, target.menu.selectors);
+  await page.locator('ion-menu ion-item', { hasText: target.menu.entry }).click();
+  const shownAt = await within(waiter('menu').promise, `${target.label}: menu`);
+  const tapAt = await page.evaluate(() => window.__benchTapAt);
+  return shownAt - tapAt;
+}
+
 /** Signs the member in through the login screen, unthrottled, so the next start has a profile. */
-async function signIn(context, url) {
+async function signIn(context, address) {
   const page = await context.newPage();
-  await page.goto(url);
+  await page.goto(address);
   await page.getByLabel('Email').fill(MEMBER.email);
   await page.getByLabel('Senha').fill(MEMBER.senha);
   await page.getByRole('button', { name: 'Entrar' }).click();
@@ -336,13 +506,14 @@ async function signIn(context, url) {
 }
 
 /**
- * Runs in the page before its own scripts: checks every frame whether the element shows (laid
- * out, on screen, not hidden, not transparent — Ionic keeps pages and components invisible until
- * they are ready) and notes the moment that frame has been painted, from navigation start.
+ * Runs in the page before its own scripts. `__benchWatch` checks every frame whether all the
+ * elements show (laid out, on screen, not hidden, not transparent — Ionic keeps pages and
+ * components invisible until they are ready) and reports the moment that frame has been painted,
+ * from navigation start. The first screen's watch starts at once.
  */
-function watchFor({ selector, text }) {
+function installWatcher(firstProbe) {
   if (window.top !== window) return;
-  const shows = (element) => {
+  const shows = (element, text) => {
     const content = element.textContent.trim();
     if (text ? content !== text : content === '') return false;
     const box = element.getBoundingClientRect();
@@ -354,22 +525,29 @@ function watchFor({ selector, text }) {
       element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     );
   };
-  const frame = () => {
-    if ([...document.querySelectorAll(selector)].some(shows)) {
-      // The frame is drawn right after its animation callbacks: a task queued now runs once
-      // the element has been painted.
-      setTimeout(() => {
-        window.__benchVisibleAt = performance.now();
-        window.__benchSeen();
-      });
-      return;
-    }
+  window.__benchWatch = (key, { selectors, text }) => {
+    const frame = () => {
+      const all = selectors.every((selector) =>
+        [...document.querySelectorAll(selector)].some((element) => shows(element, text)),
+      );
+      if (all) {
+        // The frame is drawn right after its animation callbacks: a task queued now runs once
+        // the elements have been painted.
+        setTimeout(() => {
+          const at = performance.now();
+          if (key === 'first') window.__benchVisibleAt = at;
+          window.__benchSeen(key, at);
+        });
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
     requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
+  window.__benchWatch('first', firstProbe);
 }
 
-/** Read in the page once the element showed. */
+/** Read in the page once the first screen showed. */
 function readFigures() {
   const visibleAt = window.__benchVisibleAt;
   const [navigation] = performance.getEntriesByType('navigation');
@@ -386,75 +564,293 @@ function readFigures() {
   };
 }
 
-function stats(values) {
-  const sorted = values.filter((value) => typeof value === 'number').sort((a, b) => a - b);
-  if (sorted.length === 0) return { min: NaN, median: NaN, max: NaN };
-  const middle = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-  return { min: sorted[0], median, max: sorted[sorted.length - 1] };
+/** The q-quantile of sorted numbers, linearly between neighbours. */
+function quantile(sorted, q) {
+  if (sorted.length === 0) return NaN;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
 }
 
-function report(samples, runs, cases) {
-  const ms = (n) => `${Math.round(n)} ms`;
-  const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-  const pick = (name, key) => samples[name].map((sample) => sample[key]);
-  const row = (label, values, unit) => {
-    const { min, median, max } = stats(values);
-    return `  ${label.padEnd(50)} ${unit(min).padStart(9)} ${unit(median).padStart(9)} ${unit(max).padStart(9)}`;
+function stats(values) {
+  const sorted = values.filter((value) => typeof value === 'number').sort((a, b) => a - b);
+  return {
+    p25: quantile(sorted, 0.25),
+    median: quantile(sorted, 0.5),
+    p75: quantile(sorted, 0.75),
   };
-  const ratio = (name, key, base, baseKey = key) => {
-    const a = stats(pick(name, key));
-    const b = stats(pick(base, baseKey));
-    return `  ${'ratio app ÷ empty app'.padEnd(50)} ${(a.median / b.median).toFixed(2)}× median, ${(a.min / b.min).toFixed(2)}× min`;
-  };
-  const files = (name) => {
-    const { median } = stats(pick(name, 'scriptFiles'));
-    return `${median} files`;
+}
+
+function report(samples, runs, cases, starts, machine) {
+  const ms = (n) => (Number.isNaN(n) ? '–' : `${Math.round(n)} ms`);
+  const kb = (n) => (Number.isNaN(n) ? '–' : `${(n / 1024).toFixed(1)} kB`);
+  const pick = (key, figure) => (samples[key] ?? []).map((sample) => sample[figure]);
+  const head = `  ${''.padEnd(46)} ${'median'.padStart(9)} ${'p25'.padStart(9)} ${'p75'.padStart(9)}   ratio to the Ionic login`;
+  const row = (label, values, unit, base) => {
+    const { p25, median, p75 } = stats(values);
+    const ratio = base === undefined ? '' : `   ${(median / stats(base).median).toFixed(2)}×`;
+    return `  ${label.padEnd(46)} ${unit(median).padStart(9)} ${unit(p25).padStart(9)} ${unit(p75).padStart(9)}${ratio}`;
   };
   const lines = [
     '',
-    `Start-up, ${runs} runs each, interleaved; headless Chromium, ${CPU_SLOWDOWN}× CPU throttling, gzip over loopback${network ? ` with ${network.latency} ms round trips and 1.6 Mbit/s` : ''}, nothing cached`,
-    `  ${''.padEnd(50)} ${'min'.padStart(9)} ${'median'.padStart(9)} ${'max'.padStart(9)}`,
-    '(a) navigation start → first screen visible',
-    row(CASES.empty.label, pick('empty', 'visibleAt'), ms),
-    row(CASES.login.label, pick('login', 'visibleAt'), ms),
-    ratio('login', 'visibleAt', 'empty'),
-    '(b) navigation start → home content visible (stored profile, demo back end)',
-    row(CASES.home.label, pick('home', 'visibleAt'), ms),
-    ratio('home', 'visibleAt', 'empty'),
-    '(c) JavaScript fetched before the first screen is visible (gzip)',
-    row(`empty app (${files('empty')})`, pick('empty', 'scriptBytes'), kb),
-    row(`Brivalo login (${files('login')})`, pick('login', 'scriptBytes'), kb),
-    ratio('login', 'scriptBytes', 'empty'),
-    row(`Brivalo home, before its content (${files('home')})`, pick('home', 'scriptBytes'), kb),
-    ...(cases.compareLogin
-      ? [
-          `compared build ${cases.compareLogin.url}`,
-          row(cases.compareLogin.label, pick('compareLogin', 'visibleAt'), ms),
-          ratio('compareLogin', 'visibleAt', 'empty'),
-          row(cases.compareHome.label, pick('compareHome', 'visibleAt'), ms),
-          ratio('compareHome', 'visibleAt', 'empty'),
-          row(
-            `compared build: JS before login (${files('compareLogin')})`,
-            pick('compareLogin', 'scriptBytes'),
-            kb,
-          ),
-        ]
-      : []),
-    'for reference',
-    row('DOMContentLoaded, empty app', pick('empty', 'domContentLoaded'), ms),
-    row('DOMContentLoaded, Brivalo login', pick('login', 'domContentLoaded'), ms),
-    row('first contentful paint, empty app', pick('empty', 'firstContentfulPaint'), ms),
-    row('first contentful paint, Brivalo login', pick('login', 'firstContentfulPaint'), ms),
-    row('first contentful paint, Brivalo home', pick('home', 'firstContentfulPaint'), ms),
-    '',
+    `Start-up, ${runs} runs of each case, interleaved; headless Chromium, ${CPU_SLOWDOWN}× CPU throttling, gzip, nothing cached`,
+    machine.loadMax === undefined
+      ? `(${machine.minutes.toFixed(1)} min)`
+      : `(${machine.minutes.toFixed(1)} min; machine load ${machine.loadMin.toFixed(1)}–${machine.loadMax.toFixed(1)} on ${machine.cpus} CPUs)`,
   ];
+  for (const network of Object.keys(NETWORKS)) {
+    const at = (name) => `${name}@${network}`;
+    const base = pick(at('ionic'), 'visibleAt');
+    const baseBytes = pick(at('ionic'), 'scriptBytes');
+    const files = (name) => `${stats(pick(at(name), 'scriptFiles')).median} files`;
+    lines.push(
+      '',
+      network === 'phone'
+        ? `On a phone's network (${PHONE_NETWORK.latency} ms round trips, 1.6 Mbit/s down)`
+        : 'On loopback',
+      head,
+      '(a) navigation start → first screen visible',
+    );
+    for (const name of ['empty', 'ionic', 'login']) {
+      lines.push(row(starts[name].label, pick(at(name), 'visibleAt'), ms, base));
+    }
+    lines.push(
+      '(b) stored profile: navigation start → home content visible',
+      row(starts.home.label, pick(at('home'), 'visibleAt'), ms, base),
+      '(c) JavaScript fetched before the first screen is visible (gzip)',
+      row(`empty Ionic app (${files('empty')})`, pick(at('empty'), 'scriptBytes'), kb, baseBytes),
+      row(`Ionic login (${files('ionic')})`, pick(at('ionic'), 'scriptBytes'), kb, baseBytes),
+      row(`Brivalo login (${files('login')})`, pick(at('login'), 'scriptBytes'), kb, baseBytes),
+      row(`Brivalo home (${files('home')})`, pick(at('home'), 'scriptBytes'), kb, baseBytes),
+    );
+    if (network === 'phone') {
+      lines.push(
+        `(e) after ${IDLE_BEFORE_MENU_MS / 1000} s idle on the home screen: menu tap → content visible`,
+        row(starts.menu.label, pick(at('menu'), 'menuTapToContent'), ms),
+        row(starts.agenda.label, pick(at('agenda'), 'menuTapToContent'), ms),
+      );
+    }
+    if (starts.compareLogin) {
+      lines.push(
+        `compared build ${url(PORTS.compare)}`,
+        row(starts.compareLogin.label, pick(at('compareLogin'), 'visibleAt'), ms, base),
+        row(starts.compareHome.label, pick(at('compareHome'), 'visibleAt'), ms, base),
+        row(
+          `compared build: JS before login (${files('compareLogin')})`,
+          pick(at('compareLogin'), 'scriptBytes'),
+          kb,
+          baseBytes,
+        ),
+      );
+      if (network === 'phone') {
+        lines.push(row(starts.compareMenu.label, pick(at('compareMenu'), 'menuTapToContent'), ms));
+      }
+    }
+    lines.push(
+      'for reference',
+      row('first contentful paint, Ionic login', pick(at('ionic'), 'firstContentfulPaint'), ms),
+      row('first contentful paint, Brivalo login', pick(at('login'), 'firstContentfulPaint'), ms),
+      row('DOMContentLoaded, Ionic login', pick(at('ionic'), 'domContentLoaded'), ms),
+      row('DOMContentLoaded, Brivalo login', pick(at('login'), 'domContentLoaded'), ms),
+    );
+  }
+  lines.push('');
   console.log(lines.join('\n'));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The soak: one member's loop, again and again, in one page.
+
+const SOAK_EVERY = 20;
+
+/**
+ * The engine's compilers off for the soak: with them on, the heap keeps gaining the machine code
+ * of functions that grow hot (the app's and the test driver's alike) and loses it again when the
+ * engine flushes it, in steps of several hundred kB, which hides what the app itself keeps.
+ */
+const SOAK_ENGINE_FLAGS = '--js-flags=--no-opt --no-maglev --no-sparkplug --no-flush-bytecode';
+
+async function soak(executablePath, cycles, snapshotDir, jit) {
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: jit ? [] : [SOAK_ENGINE_FLAGS],
+  });
+  try {
+    const context = await browser.newContext({
+      serviceWorkers: 'block',
+      viewport: { width: 390, height: 844 },
+      locale: 'pt-BR',
+    });
+    await signIn(context, url(PORTS.app));
+    const page = await context.newPage();
+    await page.goto(url(PORTS.app));
+    await page.locator('app-home .saudacao-texto strong').waitFor({ timeout: RUN_LIMIT_MS });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const snapshotAt = snapshotDir ? new Set([cycles / 2, cycles].map(Math.round)) : new Set();
+    const written = [];
+    console.log(
+      `Soak: ${cycles} cycles of home → plan list → plan → session → exercise → back, loopback, no throttling, ${jit ? 'with' : 'without'} the engine's optimising compilers`,
+    );
+    console.log(
+      `  ${'cycle'.padStart(5)} ${'heap after GC'.padStart(14)} ${'vs cycle 20'.padStart(12)} ${'DOM nodes'.padStart(10)} ${'listeners'.padStart(10)} ${'documents'.padStart(10)}`,
+    );
+    let first;
+    for (let cycle = 1; cycle <= cycles; cycle++) {
+      await memberCycle(page);
+      if (cycle % SOAK_EVERY === 0) {
+        const figures = await memoryFigures(cdp);
+        first ??= figures;
+        const change = ((figures.heap / first.heap - 1) * 100).toFixed(1);
+        console.log(
+          `  ${String(cycle).padStart(5)} ${`${(figures.heap / 1024).toFixed(0)} kB`.padStart(14)} ${`${change >= 0 ? '+' : ''}${change} %`.padStart(12)} ${String(figures.nodes).padStart(10)} ${String(figures.listeners).padStart(10)} ${String(figures.documents).padStart(10)}`,
+        );
+      }
+      if (snapshotAt.has(cycle)) {
+        mkdirSync(snapshotDir, { recursive: true });
+        const file = join(snapshotDir, `cycle-${cycle}.heapsnapshot`);
+        await writeSnapshot(cdp, file);
+        written.push({ cycle, file });
+      }
+    }
+    if (written.length === 2) {
+      printGrowth(written[0], written[1]);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+const top = (page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** Waits until no transition runs: taps during a slide go nowhere. */
+async function settled(page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations({ subtree: true })
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+async function step(page, tap, address, shows) {
+  await tap.click();
+  await page.waitForURL(address, { timeout: RUN_LIMIT_MS });
+  await top(page).locator(shows).first().waitFor({ timeout: RUN_LIMIT_MS });
+  await settled(page);
+}
+
+/** home → plan list → plan → session → exercise, then back to the home screen. */
+async function memberCycle(page) {
+  const home = top(page);
+  await step(
+    page,
+    home.getByRole('button', { name: 'Ver todos os treinos' }),
+    /#\/treinos$/,
+    'treinos ion-card',
+  );
+  await step(
+    page,
+    top(page).locator('treinos .treino-abrir').first(),
+    /#\/treino$/,
+    '.sessao-card',
+  );
+  await step(page, top(page).locator('.sessao-card').first(), /#\/sessao$/, '.exercicio-abrir');
+  await step(
+    page,
+    top(page).locator('.exercicio-abrir').first(),
+    /#\/exercicio$/,
+    'h1.exercicio-nome',
+  );
+  for (const address of [/#\/sessao$/, /#\/treino$/, /#\/treinos$/, /#\/home$/]) {
+    await top(page).locator('topo .topo-back').click();
+    await page.waitForURL(address, { timeout: RUN_LIMIT_MS });
+    await settled(page);
+  }
+  await top(page).locator('.saudacao-texto strong').waitFor({ timeout: RUN_LIMIT_MS });
+}
+
+async function memoryFigures(cdp) {
+  // Twice: what the first collection frees may hold more that the second one frees.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  return {
+    heap: usedSize,
+    nodes: counters.nodes,
+    listeners: counters.jsEventListeners,
+    documents: counters.documents,
+  };
+}
+
+async function writeSnapshot(cdp, file) {
+  const out = createWriteStream(file);
+  const onChunk = ({ chunk }) => out.write(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await new Promise((done) => out.end(done));
+}
+
+/** Counts and self sizes of a heap snapshot's objects, by node type and constructor name. */
+function objectsOf(file) {
+  const snapshot = JSON.parse(readFileSync(file, 'utf8'));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const groups = new Map();
+  const { nodes, strings } = snapshot;
+  for (let i = 0; i < nodes.length; i += width) {
+    const type = types[nodes[i + typeAt]];
+    const name =
+      type === 'string' || type === 'concatenated string' ? '(string)' : strings[nodes[i + nameAt]];
+    const key = `${type}: ${name.slice(0, 60)}`;
+    const group = groups.get(key) ?? { count: 0, size: 0 };
+    group.count += 1;
+    group.size += nodes[i + sizeAt];
+    groups.set(key, group);
+  }
+  return groups;
+}
+
+/** What grew between two snapshots, largest growth first. */
+function printGrowth(before, after) {
+  const a = objectsOf(before.file);
+  const b = objectsOf(after.file);
+  const rows = [];
+  for (const [key, group] of b) {
+    const earlier = a.get(key) ?? { count: 0, size: 0 };
+    const size = group.size - earlier.size;
+    if (size > 0) rows.push({ key, count: group.count - earlier.count, size });
+  }
+  rows.sort((x, y) => y.size - x.size);
+  const cycles = after.cycle - before.cycle;
+  console.log(`\nGrowth from cycle ${before.cycle} to ${after.cycle} (bytes per cycle, objects):`);
+  for (const { key, count, size } of rows.slice(0, 20)) {
+    console.log(
+      `  ${String(Math.round(size / cycles)).padStart(7)} B/cycle ${String(count).padStart(7)} objects  ${key}`,
+    );
+  }
+  console.log(
+    `Snapshots: ${before.file}, ${after.file} (open them in the browser's memory tool to follow what holds them).`,
+  );
 }
 
 async function stopAll() {
   await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+}
+
+// Stopped from outside (Ctrl-C, a time limit): the demo back end must not outlive the bench.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+    process.exit(130);
+  });
 }
 
 main()

@@ -1,3 +1,4 @@
+import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { StorageService } from '../services/storage.service';
@@ -6,8 +7,9 @@ import { AppEvents } from './app-events';
 import { AppShell, PUSH_SETUP_WAIT_MS, SPLASH_LIMIT_MS, preloadFirstScreen } from './app-shell';
 import { Language } from './language.service';
 import { MENU_TABLE } from './menu';
-import { Nav, ScreenEntry } from './nav.service';
-import { ScreenName } from './screens';
+import { FirstContent } from './first-content';
+import { Nav, SCREEN_TABLE, ScreenEntry } from './nav.service';
+import { SCREENS, ScreenName } from './screens';
 import { DEVICE_CHROME, PUSH_SETUP } from './platform-edges';
 import { SideMenu } from './side-menu.service';
 
@@ -49,11 +51,31 @@ function signIn(storage: FakeStorage): FakeStorage {
   return storage;
 }
 
+/** A screens table that records whose code was asked for, in order. */
+function recordingScreens() {
+  const loaded: ScreenName[] = [];
+  const screens = Object.fromEntries(
+    (Object.keys(SCREENS) as ScreenName[]).map((name) => [
+      name,
+      {
+        segment: name,
+        load: async (): Promise<Type<unknown>> => {
+          loaded.push(name);
+          return class {};
+        },
+      },
+    ]),
+  ) as Record<ScreenName, ScreenEntry>;
+  return { screens, loaded };
+}
+
 function createShell(storage: FakeStorage, device = new DeviceLog()) {
   const nav = new FakeNav();
   const language = new FakeLanguage();
+  const { screens, loaded } = recordingScreens();
   TestBed.configureTestingModule({
     providers: [
+      { provide: SCREEN_TABLE, useValue: screens },
       { provide: StorageService, useValue: storage },
       { provide: Nav, useValue: nav },
       { provide: Language, useValue: language },
@@ -70,7 +92,7 @@ function createShell(storage: FakeStorage, device = new DeviceLog()) {
     ],
   });
   const shell = TestBed.runInInjectionContext(() => new AppShell());
-  return { shell, nav, language, device, events: TestBed.inject(AppEvents) };
+  return { shell, nav, language, device, loaded, events: TestBed.inject(AppEvents) };
 }
 
 describe('preloadFirstScreen', () => {
@@ -195,6 +217,28 @@ describe('AppShell', () => {
     expect(device.steps).toEqual([]);
     events.publish('user:created', { id: 4, nome: 'Bruno' });
     expect(device.steps).toEqual(['push id synchronised']);
+  });
+
+  it("loads the menu's screens' code once the first content shows and the page is idle", async () => {
+    const { shell, loaded } = createShell(withProfile(signIn(new FakeStorage())));
+    // The home screen holds it back until its first answers are on screen.
+    const shown = TestBed.inject(FirstContent).hold();
+    await shell.initializeApp();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(loaded).toEqual([]);
+
+    shown();
+    await vi.waitFor(() => expect(loaded).toHaveLength(8));
+    expect(loaded).toEqual([
+      'HomePage',
+      'TreinosPage',
+      'AgendaPage',
+      'MensagensPage',
+      'AulasPage',
+      'EventosPage',
+      'NovidadesPage',
+      'EscolhaSeuPerfilPage',
+    ]);
   });
 
   describe('openPage', () => {

@@ -34,10 +34,11 @@ import { Usuario, emptyUsuario } from '../services/usuario.types';
 import { AppEvents } from './app-events';
 import { Language } from './language.service';
 import { MENU_TABLE, MenuEntry } from './menu';
-import { Nav, ScreenEntry } from './nav.service';
+import { Nav, SCREEN_TABLE, ScreenEntry } from './nav.service';
+import { FirstContent } from './first-content';
 import { OverlayControllers } from './overlay-controllers';
 import { DEVICE_CHROME, PUSH_SETUP } from './platform-edges';
-import { ScreenName } from './screens';
+import { ScreenName, isScreenName } from './screens';
 import { MENU_ID, SideMenu } from './side-menu.service';
 import { hasStoredCredentials, isProfile } from './stored-session';
 
@@ -82,6 +83,8 @@ export class AppShell implements AfterViewInit {
   private readonly push = inject(PUSH_SETUP);
   private readonly injector = inject(Injector);
   private readonly overlayControllers = inject(OverlayControllers);
+  private readonly screens = inject(SCREEN_TABLE);
+  private readonly firstContent = inject(FirstContent);
   private destroyed = false;
   private splashHidden = false;
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
@@ -177,6 +180,19 @@ export class AppShell implements AfterViewInit {
     this.sideMenu.startUpDone();
     this.overlayControllers.load().catch((failure) => logFailure('overlay controllers', failure));
     this.outbox().catch((failure) => logFailure('outbox', failure));
+    void this.firstContent.shown().then(() => whenIdle(() => void this.prefetchScreens()));
+  }
+
+  /**
+   * Loads the code of the menu's screens once the first screen's content is up and the page is
+   * idle again, so that a screen opened from the menu shows as soon as its own answers arrive
+   * instead of after its download. A download that fails costs nothing: the screen then loads its
+   * code when it is opened, as it would have anyway.
+   */
+  private async prefetchScreens(): Promise<void> {
+    if (this.destroyed) return;
+    const menu = MENU_TABLE.map((entry) => entry.component).filter(isScreenName);
+    await Promise.allSettled(menu.map((name) => this.screens[name].load()));
   }
 
   /** The default language, then the stored one. */

@@ -2,6 +2,7 @@ import { CarregandoComponent } from '../../components/carregando/carregando.comp
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  DestroyRef,
   ElementRef,
   afterRenderEffect,
   computed,
@@ -31,6 +32,7 @@ import { TreinoHoje } from '../../services/treino.types';
 import { UsuarioAPI } from '../../services/usuario.api';
 import { Acesso, Usuario } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
+import { FirstContent } from '../../shell/first-content';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import { CORTE_NOVIDADES, NovidadeCardComponent } from '../novidades/novidade-card.component';
@@ -119,7 +121,11 @@ export class HomePage {
   private readonly novidadesVez = new UltimaResposta();
   private readonly aulasVez = new UltimaResposta();
 
+  /** Lets the start-up's quiet work go once the first entering has shown the content, or failed. */
+  private readonly firstShown = inject(FirstContent).hold();
+
   constructor() {
+    inject(DestroyRef).onDestroy(this.firstShown);
     const menu = inject(SideMenu);
     menu.enable(true);
     void menu.close();
@@ -146,6 +152,7 @@ export class HomePage {
       this.usuario.set(usuario);
     } catch (failure) {
       logFailure('reading the stored member for the home screen', failure);
+      this.firstShown();
       return;
     }
     this.carregando.set(true);
@@ -153,6 +160,7 @@ export class HomePage {
       if (await this.carregarTreinos()) await this.carregarNovidades();
     } finally {
       this.carregando.set(false);
+      this.firstShown();
     }
   }
 
