@@ -45,6 +45,7 @@ import {
   saudacaoDe,
   vistaDeHoje,
 } from './home-hoje';
+import { ContinuarTreinoComponent } from './continuar-treino.component';
 
 /** The picture types the photo picker offers. */
 export const TIPOS_DE_FOTO = 'image/jpg,image/jpeg,image/png';
@@ -66,6 +67,7 @@ export const TIPOS_DE_FOTO = 'image/jpg,image/jpeg,image/png';
     TreinosComponent,
     AulaComponent,
     NovidadeCardComponent,
+    ContinuarTreinoComponent,
   ],
   // The carousel is the swiper custom element, defined once its code has loaded.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
