@@ -46,6 +46,9 @@ import {
   vistaDeHoje,
 } from './home-hoje';
 import { ContinuarTreinoComponent } from './continuar-treino.component';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { Atualizacao } from '../../components/atualizar/atualizar';
 
 /** The picture types the photo picker offers. */
 export const TIPOS_DE_FOTO = 'image/jpg,image/jpeg,image/png';
@@ -58,6 +61,8 @@ export const TIPOS_DE_FOTO = 'image/jpg,image/jpeg,image/png';
   selector: 'app-home',
   imports: [
     CarregandoComponent,
+    IonRefresher,
+    IonRefresherContent,
     IonContent,
     IonButton,
     IonCard,
@@ -96,6 +101,10 @@ export class HomePage {
   readonly showPage = signal(false);
   /** The entering chain is on its way and nothing is shown yet. */
   protected readonly carregando = signal(false);
+  /** A pull reloads what entering loads, with the refresher's spinner. */
+  protected readonly atualizacao = new Atualizacao();
+  protected readonly atualizar = async (): Promise<boolean> =>
+    (await this.carregarTreinos()) && (await this.carregarNovidades());
 
   protected readonly siteUrl = this.config.SITE_URL;
   protected readonly tiposDeFoto = TIPOS_DE_FOTO;
@@ -146,7 +155,7 @@ export class HomePage {
     }
     this.carregando.set(true);
     try {
-      if (await this.carregarTreinos()) await this.carregarNovidades();
+      await this.atualizacao.acompanhar(this.atualizar());
     } finally {
       this.carregando.set(false);
     }
@@ -176,8 +185,8 @@ export class HomePage {
     return true;
   }
 
-  /** The unit's news for the feed; their arrival shows the screen. */
-  async carregarNovidades(): Promise<void> {
+  /** The unit's news for the feed; their arrival shows the screen. True when they arrived. */
+  async carregarNovidades(): Promise<boolean> {
     const vez = this.novidadesVez.pedir();
     let lista: Novidade[] | undefined;
     try {
@@ -189,15 +198,16 @@ export class HomePage {
       lista = answer?.data;
     } catch (failure) {
       logFailure('loading the news', failure);
-      return;
+      return false;
     }
     if (!Array.isArray(lista)) {
       logFailure('loading the news', 'the answer holds no list of news');
-      return;
+      return false;
     }
-    if (!this.novidadesVez.aceitar(vez)) return;
+    if (!this.novidadesVez.aceitar(vez)) return true;
     this.novidades.set(lista);
     this.showPage.set(true);
+    return true;
   }
 
   /** Today's classes, by today's weekday on the device's clock. */

@@ -52,6 +52,9 @@ import {
   precisaDeDia,
 } from './envios';
 import { PAGE_VISIBILITY } from './page-visibility';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { Atualizacao } from '../../components/atualizar/atualizar';
 
 /** How often the conversation is asked for again while the member looks at it. */
 export const INTERVALO_CONSULTA_MS = 2000;
@@ -67,6 +70,8 @@ export const ROLAGEM_MS = 300;
   selector: 'app-mensagens',
   imports: [
     CarregandoComponent,
+    IonRefresher,
+    IonRefresherContent,
     IonContent,
     IonFooter,
     IonToolbar,
@@ -110,6 +115,9 @@ export class MensagensPage implements OnInit, AfterViewInit {
   /** Screen readers hear new messages, but not the whole conversation as it first appears. */
   protected readonly anunciar = signal(false);
   protected readonly paraEquipe = PARA_EQUIPE;
+  /** A pull asks for the conversation at once; a poll under way counts as that request. */
+  protected readonly atualizacao = new Atualizacao();
+  protected readonly atualizar = () => this.carregarMensagens();
   /** The local messages of the profile on show; a list of nobody's until the profile is read. */
   private readonly listaDeEnvios = signal<WritableSignal<Envio[]>>(signal<Envio[]>([]));
   /** The member's messages the conversation does not hold yet: sending, or failed. */
@@ -176,10 +184,10 @@ export class MensagensPage implements OnInit, AfterViewInit {
     this.pararConsulta();
   }
 
-  /** Loads the conversation and shows it only when it changed. */
-  async carregarMensagens(): Promise<void> {
+  /** Loads the conversation and shows it only when it changed; true unless the load failed. */
+  async carregarMensagens(): Promise<boolean> {
     const equipe = this.equipe();
-    if (!equipe || equipe.id === undefined || idOf(this.usuario.id) === undefined) return;
+    if (!equipe || equipe.id === undefined || idOf(this.usuario.id) === undefined) return true;
     const pedido = this.ordem.novo();
     let dias: unknown;
     try {
@@ -192,14 +200,15 @@ export class MensagensPage implements OnInit, AfterViewInit {
       dias = answer.data;
     } catch (failure) {
       logFailure('loading the chat', failure);
-      return;
+      return false;
     }
     if (!Array.isArray(dias)) {
       logFailure('loading the chat', 'the answer holds no conversation');
-      return;
+      return false;
     }
-    if (!this.ordem.aceitar(pedido)) return;
+    if (!this.ordem.aceitar(pedido)) return true;
     this.mostrar(dias as DiaConversa[]);
+    return true;
   }
 
   /**
@@ -312,9 +321,12 @@ export class MensagensPage implements OnInit, AfterViewInit {
   private retomar(): void {
     this.pararConsulta();
     if (!this.ativa || !this.visibility.visible()) return;
-    void this.carregarMensagens();
+    void this.atualizacao.acompanhar(this.carregarMensagens());
     if (this.semEquipe()) return;
-    this.timer = setInterval(() => void this.carregarMensagens(), INTERVALO_CONSULTA_MS);
+    this.timer = setInterval(
+      () => void this.atualizacao.acompanhar(this.carregarMensagens()),
+      INTERVALO_CONSULTA_MS,
+    );
   }
 
   private visibilidadeMudou(): void {
