@@ -264,7 +264,7 @@ test.describe('trainer chat', () => {
     await expect(chat.field).toHaveValue('');
     const mine = chat.own.filter({ hasText: text });
     await expect(mine).toHaveCount(1);
-    await expect(mine).toContainText('enviando…');
+    await expect(mine).toContainText('Enviando…');
     await expect(mine).toBeInViewport();
     const before = await mine.boundingBox();
 
@@ -272,7 +272,7 @@ test.describe('trainer chat', () => {
     release();
     await posted;
     // The reload brings the server's copy: one bubble, with its time, in the same place.
-    await expect(mine).not.toContainText('enviando…');
+    await expect(mine).not.toContainText('Enviando…');
     await expect(mine.locator('.balao-hora')).toHaveText(/^\d{2}:\d{2}$/);
     await expect(mine).toHaveCount(1);
     await expect(chat.screen.locator('.balao-local')).toHaveCount(0);
