@@ -37,7 +37,9 @@ import { LugarDoTreino, caminhoDe, lugarParaRetomar } from './continuar-treino';
           {{ 'CONTINUAR TREINO' | translate }}
         </ion-button>
         @if (falhou()) {
-          <p class="continuar-falha" role="status">{{ 'CONTINUAR TREINO FALHOU' | translate }}</p>
+          <p class="continuar-falha" role="status">
+            {{ 'NAO FOI POSSIVEL ABRIR O TREINO' | translate }}.
+          </p>
         }
       </section>
     }

@@ -219,7 +219,7 @@ describe('going back to the workout under way', () => {
       const o = await open();
       await o.tap();
       expect(nav.pushed).toEqual([]);
-      expect(texts(o.host, '[role="status"]')).toEqual(['CONTINUAR TREINO FALHOU']);
+      expect(texts(o.host, '[role="status"]')).toEqual(['NAO FOI POSSIVEL ABRIR O TREINO.']);
       api.falha = undefined;
       await o.tap();
       expect(nav.pushed.map((p) => p.name)).toEqual(['SessaoPage', 'ExercicioPage']);
