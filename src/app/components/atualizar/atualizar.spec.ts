@@ -52,7 +52,7 @@ describe('pull to refresh', () => {
     async (_case, recarregar) => {
       const event = puxada();
       await atualizacao.puxar(event, recarregar);
-      expect(toasts.shown).toEqual(['ATUALIZAR FALHOU']);
+      expect(toasts.shown).toEqual(['NAO FOI POSSIVEL ATUALIZAR.']);
       expect(event.target.completes).toBe(1);
     },
   );

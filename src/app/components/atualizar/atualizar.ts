@@ -69,7 +69,7 @@ export class Atualizacao {
 
   private async avisar(): Promise<void> {
     const toast = await this.toasts.create({
-      message: this.translate.instant('ATUALIZAR FALHOU'),
+      message: `${this.translate.instant('NAO FOI POSSIVEL ATUALIZAR')}.`,
       duration: AVISO_MS,
       position: 'top',
     });
