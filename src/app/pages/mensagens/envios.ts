@@ -12,8 +12,8 @@ import { DiaConversa, PARA_EQUIPE } from '../../services/chat.types';
  * swallow the text the member still has to send.
  */
 
-/** Where a local message stands. */
-export type EstadoEnvio = 'enviando' | 'falhou';
+/** Where a local message stands: on its way, accepted (its copy not shown yet), or failed. */
+export type EstadoEnvio = 'enviando' | 'enviada' | 'falhou';
 
 /** A message the member sent from this screen that the shown conversation does not hold yet. */
 export interface Envio {

@@ -486,7 +486,9 @@ describe('MensagensPage', () => {
 
     sends()[0].reply.resolve({ code: 0 });
     await render(o.fixture);
-    // A poll that went out before the send was stored brings no copy: the local one stays.
+    // Accepted: no longer sending. A poll that went out before the send was stored brings no
+    // copy: the local one stays.
+    expect(texts(o.host, '.balao-local .balao-estado')[0]).not.toContain('ENVIANDO');
     await o.answer(loads()[1], conversa());
     expect(o.host.querySelectorAll('.balao-local')).toHaveLength(1);
     await o.tick();

@@ -270,6 +270,12 @@ export class MensagensPage implements OnInit, AfterViewInit {
       );
       return;
     }
+    // Accepted: no longer "sending", though the server's copy may take a reload to show.
+    lista.update((envios) =>
+      envios.map((e) =>
+        e.chave === envio.chave && e.estado === 'enviando' ? { ...e, estado: 'enviada' } : e,
+      ),
+    );
     // Off screen the next entering loads anyway; nothing is asked for behind the member's back.
     if (this.ativa) void this.carregarMensagens();
   }
