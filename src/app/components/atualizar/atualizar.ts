@@ -1,6 +1,8 @@
-import { inject } from '@angular/core';
+import { Directive, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
 import { logFailure } from '../../services/diagnostic-log';
 
 /*
@@ -74,5 +76,19 @@ export class Atualizacao {
       position: 'top',
     });
     await toast.present();
+  }
+}
+
+/**
+ * Every refresher of the app: the arrow a refresher may pull with. The home screen's refresher
+ * pulls with it, since an arrow (not a spinner) makes Ionic draw the refresher that moves the
+ * content with the finger: the spinning form outranks the side menu's edge swipe, which is live
+ * on the home screen only (the bottom screen of the stack).
+ */
+// eslint-disable-next-line @angular-eslint/directive-selector -- no screen's template needs a mark
+@Directive({ selector: 'ion-refresher' })
+export class BordaDoMenuLivre {
+  constructor() {
+    addIcons({ 'arrow-down': arrowDown });
   }
 }

@@ -20,7 +20,7 @@ import { Ui } from '../../shell/ui.service';
 import { agendaGrid, belongsToDay, entriesOfDay, nextMonth, previousMonth } from './agenda-grid';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { Atualizacao } from '../../components/atualizar/atualizar';
+import { Atualizacao, BordaDoMenuLivre } from '../../components/atualizar/atualizar';
 
 export const WEEKDAY_KEYS = [
   'daysOfWeekMin.DOM',
@@ -78,6 +78,7 @@ let instances = 0;
   imports: [
     IonRefresher,
     IonRefresherContent,
+    BordaDoMenuLivre,
     IonContent,
     IonCard,
     IonButton,

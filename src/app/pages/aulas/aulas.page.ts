@@ -14,7 +14,7 @@ import { Language } from '../../shell/language.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { Atualizacao } from '../../components/atualizar/atualizar';
+import { Atualizacao, BordaDoMenuLivre } from '../../components/atualizar/atualizar';
 
 /** The first letter of every word in upper case, the rest as it stands. */
 export function capitalizarPalavras(texto: string, idioma?: string): string {
@@ -47,6 +47,7 @@ export const BOTOES_DIAS = DIAS.map((dia, i) => ({
   imports: [
     IonRefresher,
     IonRefresherContent,
+    BordaDoMenuLivre,
     IonContent,
     TopoComponent,
     AulaComponent,

@@ -16,7 +16,7 @@ import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { Atualizacao } from '../../components/atualizar/atualizar';
+import { Atualizacao, BordaDoMenuLivre } from '../../components/atualizar/atualizar';
 
 let instances = 0;
 
@@ -29,6 +29,7 @@ let instances = 0;
   imports: [
     IonRefresher,
     IonRefresherContent,
+    BordaDoMenuLivre,
     IonContent,
     IonCard,
     TopoComponent,

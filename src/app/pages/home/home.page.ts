@@ -48,7 +48,7 @@ import {
 import { ContinuarTreinoComponent } from './continuar-treino.component';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { Atualizacao } from '../../components/atualizar/atualizar';
+import { Atualizacao, BordaDoMenuLivre } from '../../components/atualizar/atualizar';
 
 /** The picture types the photo picker offers. */
 export const TIPOS_DE_FOTO = 'image/jpg,image/jpeg,image/png';
@@ -63,6 +63,7 @@ export const TIPOS_DE_FOTO = 'image/jpg,image/jpeg,image/png';
     CarregandoComponent,
     IonRefresher,
     IonRefresherContent,
+    BordaDoMenuLivre,
     IonContent,
     IonButton,
     IonCard,

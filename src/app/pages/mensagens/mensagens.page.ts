@@ -54,7 +54,7 @@ import {
 import { PAGE_VISIBILITY } from './page-visibility';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { Atualizacao } from '../../components/atualizar/atualizar';
+import { Atualizacao, BordaDoMenuLivre } from '../../components/atualizar/atualizar';
 
 /** How often the conversation is asked for again while the member looks at it. */
 export const INTERVALO_CONSULTA_MS = 2000;
@@ -72,6 +72,7 @@ export const ROLAGEM_MS = 300;
     CarregandoComponent,
     IonRefresher,
     IonRefresherContent,
+    BordaDoMenuLivre,
     IonContent,
     IonFooter,
     IonToolbar,

@@ -15,7 +15,7 @@ import { Ui } from '../../shell/ui.service';
 import { NovidadeCardComponent } from './novidade-card.component';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { Atualizacao } from '../../components/atualizar/atualizar';
+import { Atualizacao, BordaDoMenuLivre } from '../../components/atualizar/atualizar';
 
 /** The gym unit's news, loaded afresh behind the wait overlay every time the screen shows. */
 @Component({
@@ -23,6 +23,7 @@ import { Atualizacao } from '../../components/atualizar/atualizar';
   imports: [
     IonRefresher,
     IonRefresherContent,
+    BordaDoMenuLivre,
     IonContent,
     TopoComponent,
     TranslatePipe,

@@ -11,7 +11,7 @@ import { Acesso, usuarioOf } from '../../services/usuario.types';
 import { SideMenu } from '../../shell/side-menu.service';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { Atualizacao } from '../../components/atualizar/atualizar';
+import { Atualizacao, BordaDoMenuLivre } from '../../components/atualizar/atualizar';
 
 /**
  * The plan list screen. Its own request on every entering only decides whether the content
@@ -22,6 +22,7 @@ import { Atualizacao } from '../../components/atualizar/atualizar';
   imports: [
     IonRefresher,
     IonRefresherContent,
+    BordaDoMenuLivre,
     IonContent,
     TopoComponent,
     TreinosComponent,
