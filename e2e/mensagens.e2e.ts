@@ -273,7 +273,45 @@ test.describe('trainer chat', () => {
     await expect(chat.own.filter({ hasText: tapped })).toHaveCount(1);
   });
 
-  test('a failed send keeps the text in the field and tells nothing; it goes on the next try', async ({
+  test('a sent message shows at once, sending, and the server’s copy takes its place as one bubble', async ({
+    page,
+  }) => {
+    const chat = await openChat(page, MEMBERS.restDay);
+    await expect(chat.team.first()).toBeVisible();
+    // The send is held back, so what shows meanwhile is the app's own copy.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${API}${ENVIAR}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const text = unique('Já estou na academia');
+    await chat.field.fill(text);
+    await chat.send.click();
+    await expect(chat.field).toHaveValue('');
+    const mine = chat.own.filter({ hasText: text });
+    await expect(mine).toHaveCount(1);
+    await expect(mine).toContainText('Enviando…');
+    await expect(mine).toBeInViewport();
+    const before = await mine.boundingBox();
+
+    const posted = page.waitForResponse((r) => r.url().includes(ENVIAR));
+    release();
+    await posted;
+    // The reload brings the server's copy: one bubble, with its time, in the same place.
+    await expect(mine).not.toContainText('Enviando…');
+    await expect(mine.locator('.balao-hora')).toHaveText(/^\d{2}:\d{2}$/);
+    await expect(mine).toHaveCount(1);
+    await expect(chat.screen.locator('.balao-local')).toHaveCount(0);
+    const after = await mine.boundingBox();
+    expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThan(2);
+    // Later polls bring no second one.
+    await page.waitForResponse((r) => r.url().includes(CONVERSA));
+    await page.waitForResponse((r) => r.url().includes(CONVERSA));
+    await expect(mine).toHaveCount(1);
+  });
+
+  test('a failed send stays in the conversation, marked "não enviada", and goes on a tap on "Tentar de novo"', async ({
     page,
   }) => {
     const chat = await openChat(page, MEMBERS.restDay);
@@ -284,15 +322,27 @@ test.describe('trainer chat', () => {
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes(ENVIAR));
     await chat.send.click();
     await failed;
-    await expect(chat.field).toHaveValue(text);
+    const mine = chat.own.filter({ hasText: text });
+    await expect(mine).toContainText('não enviada');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(chat.own.filter({ hasText: text })).toHaveCount(0);
+    // Polls that go on without it keep it.
+    await page.waitForResponse((r) => r.url().includes(CONVERSA));
+    await page.waitForResponse((r) => r.url().includes(CONVERSA));
+    await expect(mine).toHaveCount(1);
+    await expect(mine).toContainText('não enviada');
+    expect(await problems(page)).toEqual([]);
 
     await page.unroute(`${API}${ENVIAR}`);
-    await chat.send.click();
-    await expect(chat.field).toHaveValue('');
-    await expect(chat.own.last().locator('.balao-texto')).toHaveText(text);
+    const posts: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(ENVIAR)) posts.push(r.postDataJSON());
+    });
+    await mine.getByRole('button', { name: 'Tentar de novo' }).dblclick();
+    await expect(mine).not.toContainText('não enviada');
+    await expect(mine.locator('.balao-hora')).toHaveText(/^\d{2}:\d{2}$/, { timeout: 5000 });
+    await expect(mine).toHaveCount(1);
+    expect(posts).toEqual([{ mensagem: text, usuario: { id: 401, equipe_id: 1 } }]);
   });
 
   test('the first message of an empty chat replaces the no-messages line', async ({ page }) => {

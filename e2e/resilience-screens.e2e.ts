@@ -18,6 +18,8 @@ const TEXTO = 'Posso trocar o treino de amanhã?';
 const campo = (page: Page) =>
   topScreen(page).getByRole('textbox', { name: 'Escreva sua mensagem' });
 const baloes = (page: Page) => topScreen(page).locator('.balao');
+/** The member's own message with the text sent here. */
+const proprio = (page: Page) => topScreen(page).locator('.balao-proprio', { hasText: TEXTO });
 
 async function home(page: Page): Promise<void> {
   await signIn(page, MEMBERS.oneProfile);
@@ -129,19 +131,27 @@ const OPERATIONS: Operation[] = [
       await campo(page).fill(TEXTO);
     },
     send: (page) => topScreen(page).getByRole('button', { name: 'Enviar' }).click(),
+    // The message shows at once at the end, sending; the field is free for the next one.
     waiting: async (page) => {
-      await expect(campo(page)).toHaveValue(TEXTO);
+      await expect(campo(page)).toHaveValue('');
+      await expect(proprio(page)).toContainText('Enviando…');
     },
+    // The text stays in the conversation, marked, with the way to send it again.
     failed: async (page) => {
       await loggedOnly(page, 'sending a chat message');
-      await expect(campo(page)).toHaveValue(TEXTO);
+      await expect(proprio(page)).toContainText('não enviada');
+      await expect(proprio(page).getByRole('button', { name: 'Tentar de novo' })).toBeVisible();
     },
-    // Sent: the field is free for the next message.
+    // Sent: no longer sending, nothing marked as failed.
     unreadable: async (page) => {
       await expect(campo(page)).toHaveValue('');
+      await expect(proprio(page)).not.toContainText('Enviando…');
+      await expect(topScreen(page).locator('.balao-falhou')).toHaveCount(0);
     },
     answered: async (page) => {
       await expect(campo(page)).toHaveValue('');
+      await expect(proprio(page)).not.toContainText('Enviando…');
+      await expect(topScreen(page).locator('.balao-falhou')).toHaveCount(0);
     },
     kept: (page) => profileKept(page, BRUNO),
   },

@@ -99,6 +99,8 @@ const SYSTEM_TEXTS: ReadonlyArray<readonly [string, string, string, string]> = [
     'Ninguna carga insertada en este ejercicio',
   ],
   ['INTENSIDADE', 'Intensidade', 'Weight', 'Carga'],
+  // A message that could not be sent is marked so, in lower case under its text.
+  ['NAO ENVIADA', 'não enviada', 'not sent', 'no enviado'],
   ['CARGA ADICIONAL', 'Carga', 'Weight', 'Carga'],
   ['IR PARA O EVENTO', 'Ir para o evento!', 'Go to event!', 'Ir al evento!'],
   [

@@ -9,6 +9,8 @@ export type StoredKey =
   | 'preferencia.sessao.listaCompacta'
   | 'exercicio_timer'
   | 'exercicios_marcados'
+  /** Where the member is in the workout under way, by ids, to go back to it after a restart. */
+  | 'treino_em_andamento'
   /** What could not reach the back end yet, with the bodies it will send. */
   | 'outbox';
 

@@ -58,18 +58,25 @@ export class TreinosComponent implements OnInit {
     void this.iniciar();
   }
 
-  /** Loads the plans, then the calorie figure of every plan that lacks one, all at once. */
-  async carregarTreinos(): Promise<void> {
+  /**
+   * Loads the plans, then the calorie figure of every plan that lacks one, all at once. True
+   * when the plans arrived.
+   */
+  async carregarTreinos(): Promise<boolean> {
     let data: unknown;
     try {
       data = (await this.api.getTreinos(this.acesso.email, this.acesso.senha, this.usuario))?.data;
     } catch (failure) {
       logFailure('loading the plans', failure);
-      return;
+      return false;
     } finally {
       this.carregando.set(false);
     }
-    if (!Array.isArray(data)) logFailure('loading the plans', 'the answer holds no list of plans');
+    // An unreadable answer keeps the cards shown (none on the first load): a reload may not wipe them.
+    if (!Array.isArray(data)) {
+      logFailure('loading the plans', 'the answer holds no list of plans');
+      return false;
+    }
     const treinos = recordsOf<Treino>(data);
     const semFigura: number[] = [];
     treinos.forEach((treino, index) => {
@@ -81,6 +88,7 @@ export class TreinosComponent implements OnInit {
     });
     this.treinos.set(treinos);
     for (const index of semFigura) void this.carregarGastoCalorico(treinos[index].id, index);
+    return true;
   }
 
   /** Asks for one plan's figure and fills in only that plan's card, found by its index. */

@@ -19,6 +19,9 @@ import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import { agendaGrid, belongsToDay, entriesOfDay, nextMonth, previousMonth } from './agenda-grid';
 import { horarioDaEntrada } from './agenda-horario';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { Atualizacao, BordaDoMenuLivre } from '../../components/atualizar/atualizar';
 
 export const WEEKDAY_KEYS = [
   'daysOfWeekMin.DOM',
@@ -73,7 +76,17 @@ let instances = 0;
  */
 @Component({
   selector: 'app-agenda-page',
-  imports: [IonContent, IonCard, IonButton, IonIcon, TopoComponent, TranslatePipe],
+  imports: [
+    IonRefresher,
+    IonRefresherContent,
+    BordaDoMenuLivre,
+    IonContent,
+    IonCard,
+    IonButton,
+    IonIcon,
+    TopoComponent,
+    TranslatePipe,
+  ],
   templateUrl: './agenda.page.html',
   styleUrl: './agenda.page.scss',
 })
@@ -99,6 +112,9 @@ export class AgendaPage {
   readonly isSelected = signal(false);
   readonly selectedEvent = signal<AgendaEvento[]>([]);
   readonly showPage = signal(false);
+  /** A pull reloads the agenda with the refresher's spinner, not the wait overlay. */
+  protected readonly atualizacao = new Atualizacao();
+  protected readonly atualizar = () => this.carregarAgenda(false);
 
   /** The language times are written in; follows a change made over the screen. */
   protected readonly locale = computed(() => this.translate.currentLang() ?? DEFAULT_LOCALE);
@@ -126,25 +142,28 @@ export class AgendaPage {
     void this.entrar();
   }
 
-  /** Loads the agenda behind the wait overlay; each answer replaces the held entries. */
-  async carregarAgenda(): Promise<void> {
+  /**
+   * Loads the agenda behind the wait overlay (`comEspera` false: without it, for a pull); each
+   * answer replaces the held entries. True when the agenda arrived.
+   */
+  async carregarAgenda(comEspera = true): Promise<boolean> {
     const acesso = this.acesso;
     const usuario = this.usuario;
-    if (!acesso || !usuario) return;
+    if (!acesso || !usuario) return false;
     if (idOf(usuario.id) === undefined) {
       logFailure('loading the agenda', 'the stored profile has no id');
-      return;
+      return false;
     }
     const pedido = ++this.pedido;
     let data: AgendaEntrada[];
     try {
-      data = (await this.ui.withWait(() => this.api.getAgenda(acesso.email, acesso.senha, usuario)))
-        .data;
+      const pedir = () => this.api.getAgenda(acesso.email, acesso.senha, usuario);
+      data = (await (comEspera ? this.ui.withWait(pedir) : pedir())).data;
     } catch (failure) {
       logFailure('loading the agenda', failure);
-      return;
+      return false;
     }
-    if (pedido !== this.pedido) return;
+    if (pedido !== this.pedido) return true;
     const eventos = data
       .map(eventoDaAgenda)
       .filter((evento): evento is AgendaEvento => evento !== null);
@@ -156,6 +175,7 @@ export class AgendaPage {
     // The day list follows the new answer instead of keeping entries that may be gone.
     const picked = this.picked();
     if (picked) this.fillSelection(picked);
+    return true;
   }
 
   /** Builds the grid for the month of `date`. */
@@ -266,6 +286,6 @@ export class AgendaPage {
       logFailure('reading the stored member for the agenda', failure);
       return;
     }
-    await this.carregarAgenda();
+    await this.atualizacao.acompanhar(this.carregarAgenda());
   }
 }

@@ -14,6 +14,9 @@ import { StorageService } from '../../services/storage.service';
 import { Usuario } from '../../services/usuario.types';
 import { Language } from '../../shell/language.service';
 import { SideMenu } from '../../shell/side-menu.service';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { Atualizacao, BordaDoMenuLivre } from '../../components/atualizar/atualizar';
 
 /** The first letter of every word in upper case, the rest as it stands. */
 export function capitalizarPalavras(texto: string, idioma?: string): string {
@@ -44,6 +47,9 @@ export const BOTOES_DIAS = DIAS.map((dia, i) => ({
 @Component({
   selector: 'app-aulas',
   imports: [
+    IonRefresher,
+    IonRefresherContent,
+    BordaDoMenuLivre,
     IonContent,
     TopoComponent,
     AulaComponent,
@@ -69,6 +75,18 @@ export class AulasPage {
   readonly categorias = signal<string[]>([]);
   readonly categoriaSelecionada = signal('');
   readonly showPage = signal(false);
+  /**
+   * A pull reloads the day on show and the categories, with the refresher's spinner: the list
+   * and the chosen category stay on screen until the new answer.
+   */
+  protected readonly atualizacao = new Atualizacao();
+  protected readonly atualizar = async () => {
+    const [aulas, categorias] = await Promise.all([
+      this.carregarAulas(this.dia() || diaDeHoje(), true),
+      this.carregarCategorias(),
+    ]);
+    return aulas && categorias;
+  };
 
   protected readonly botoes = BOTOES_DIAS;
   protected readonly filtroId = `aulas-filtro-${++telas}`;
@@ -102,40 +120,54 @@ export class AulasPage {
       logFailure('reading the stored member for the classes', failure);
     }
     void this.carregarAulas(hoje);
-    void this.carregarCategorias();
+    void this.atualizacao.acompanhar(this.carregarCategorias());
   }
 
-  /** Shows the classes of the weekday `dia`; a tap on the day shown reloads it. */
-  async carregarAulas(dia: Dia): Promise<void> {
+  /**
+   * Shows the classes of the weekday `dia`; a tap on the day shown reloads it. A pull
+   * (`puxada`) keeps the list and the chosen category on screen until the answer. True when
+   * the classes arrived.
+   */
+  carregarAulas(dia: Dia, puxada = false): Promise<boolean> {
+    return this.atualizacao.acompanhar(this.pedirAulas(dia, puxada));
+  }
+
+  private async pedirAulas(dia: Dia, puxada: boolean): Promise<boolean> {
     const pedido = ++this.pedidoAulas;
     const atual = () => pedido === this.pedidoAulas;
-    this.categoriaSelecionada.set('');
+    if (!puxada) {
+      this.categoriaSelecionada.set('');
+      this.aulasLoading.set(true);
+    }
     this.dia.set(dia);
-    this.aulasLoading.set(true);
     void this.carregarTitulo(dia, atual);
     try {
       const aulas = await this.api.getTurmas({ usuario: this.usuario, filters: `?dia=${dia}` });
       // A day tapped since then owns the screen: this answer is dropped.
-      if (!atual()) return;
+      if (!atual()) return true;
       this.aulas.set(aulas);
-      this.aulasSelecionadas.set(aulas);
+      this.aulasSelecionadas.set(puxada ? filtrarAulas(aulas, this.categoriaSelecionada()) : aulas);
       this.paginas.recomecar();
       this.showPage.set(true);
+      return true;
     } catch (failure) {
       logFailure(`loading the classes of ${dia}`, failure);
+      return false;
     } finally {
       if (atual()) this.aulasLoading.set(false);
     }
   }
 
-  /** The unit's category names; a failure keeps the earlier ones. */
-  async carregarCategorias(): Promise<void> {
+  /** The unit's category names; a failure keeps the earlier ones. True when they arrived. */
+  async carregarCategorias(): Promise<boolean> {
     const pedido = ++this.pedidoCategorias;
     try {
       const categorias = await this.api.getCategorias({ usuario: this.usuario });
       if (pedido === this.pedidoCategorias) this.categorias.set(categorias);
+      return true;
     } catch (failure) {
       logFailure('loading the class categories', failure);
+      return false;
     }
   }
 

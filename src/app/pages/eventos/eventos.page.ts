@@ -16,6 +16,9 @@ import { Acesso, Usuario } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { Atualizacao, BordaDoMenuLivre } from '../../components/atualizar/atualizar';
 
 let instances = 0;
 
@@ -26,6 +29,9 @@ let instances = 0;
 @Component({
   selector: 'app-eventos-page',
   imports: [
+    IonRefresher,
+    IonRefresherContent,
+    BordaDoMenuLivre,
     IonContent,
     IonCard,
     TopoComponent,
@@ -51,6 +57,9 @@ export class EventosPage {
     peso: (e: Evento) => tamanhoDoTexto(e?.titulo) + tamanhoDoTexto(e?.texto),
   });
   protected readonly showPage = signal(false);
+  /** A pull reloads the events with the refresher's spinner, not the wait overlay. */
+  protected readonly atualizacao = new Atualizacao();
+  protected readonly atualizar = () => this.carregarEventos(false);
   protected readonly notFound = LOCAL_PICTURES.notFound;
   /** Keeps the ids of the card titles unique when the screen is on the stack twice. */
   protected readonly idPrefix = `eventos-${++instances}`;
@@ -69,25 +78,29 @@ export class EventosPage {
     void this.entrar();
   }
 
-  /** Loads the events behind the wait overlay; a failure is logged and keeps what is shown. */
-  async carregarEventos(): Promise<void> {
+  /**
+   * Loads the events behind the wait overlay (`comEspera` false: without it, for a pull); a
+   * failure is logged and keeps what is shown. True when the events arrived.
+   */
+  async carregarEventos(comEspera = true): Promise<boolean> {
     const acesso = this.acesso;
     const usuario = this.usuario;
-    if (!acesso || !usuario) return;
+    if (!acesso || !usuario) return false;
     if (idOf(usuario.cliente_unidade_id) === undefined) {
       logFailure('loading the events', 'the stored profile names no gym unit');
-      return;
+      return false;
     }
     const pedido = ++this.pedido;
     try {
-      const answer = await this.ui.withWait(() =>
-        this.api.getEventos(acesso.email, acesso.senha, usuario),
-      );
-      if (pedido !== this.pedido) return;
+      const pedir = () => this.api.getEventos(acesso.email, acesso.senha, usuario);
+      const answer = await (comEspera ? this.ui.withWait(pedir) : pedir());
+      if (pedido !== this.pedido) return true;
       this.eventos.set(answer.data);
       this.showPage.set(true);
+      return true;
     } catch (failure) {
       logFailure('loading the events', failure);
+      return false;
     }
   }
 
@@ -122,6 +135,6 @@ export class EventosPage {
       logFailure('reading the stored member for the events', failure);
       return;
     }
-    await this.carregarEventos();
+    await this.atualizacao.acompanhar(this.carregarEventos());
   }
 }

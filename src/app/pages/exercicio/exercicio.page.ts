@@ -56,6 +56,7 @@ import {
   vizinho,
   weekdayKey,
 } from './exercicio-rules';
+import { guardarLugar } from '../home/continuar-treino';
 import { Stopwatch } from './stopwatch';
 
 /** What the rest dialog hands back. */
@@ -596,6 +597,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
 
   private mostrar(exercicio: Exercicio): void {
     this.atual.set(exercicio);
+    void guardarLugar(this.storage, this.sessaoId, this.treino, exercicio);
     // Only records can be series cards; the entry's own list stays as the server sent it.
     this.series.set(recordsOf<Repeticao>(exercicio.repeticoes));
   }

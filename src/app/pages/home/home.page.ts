@@ -49,6 +49,10 @@ import {
   saudacaoDe,
   vistaDeHoje,
 } from './home-hoje';
+import { ContinuarTreinoComponent } from './continuar-treino.component';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { Atualizacao, BordaDoMenuLivre } from '../../components/atualizar/atualizar';
 
 /** The picture types the photo picker offers. */
 export const TIPOS_DE_FOTO = 'image/jpg,image/jpeg,image/png';
@@ -61,6 +65,9 @@ export const TIPOS_DE_FOTO = 'image/jpg,image/jpeg,image/png';
   selector: 'app-home',
   imports: [
     CarregandoComponent,
+    IonRefresher,
+    IonRefresherContent,
+    BordaDoMenuLivre,
     IonContent,
     IonButton,
     IonCard,
@@ -71,6 +78,7 @@ export const TIPOS_DE_FOTO = 'image/jpg,image/jpeg,image/png';
     AulaComponent,
     NovidadeCardComponent,
     MaisAoRolarComponent,
+    ContinuarTreinoComponent,
   ],
   // The carousel is the swiper custom element, defined once its code has loaded.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -102,6 +110,10 @@ export class HomePage {
   protected readonly aulasDeHoje = new Paginas(this.aulas);
   /** The entering chain is on its way and nothing is shown yet. */
   protected readonly carregando = signal(false);
+  /** A pull reloads what entering loads, with the refresher's spinner. */
+  protected readonly atualizacao = new Atualizacao();
+  protected readonly atualizar = async (): Promise<boolean> =>
+    (await this.carregarTreinos()) && (await this.carregarNovidades());
 
   protected readonly siteUrl = this.config.SITE_URL;
   protected readonly tiposDeFoto = TIPOS_DE_FOTO;
@@ -157,7 +169,7 @@ export class HomePage {
     }
     this.carregando.set(true);
     try {
-      if (await this.carregarTreinos()) await this.carregarNovidades();
+      await this.atualizacao.acompanhar(this.atualizar());
     } finally {
       this.carregando.set(false);
       this.firstShown();
@@ -188,8 +200,8 @@ export class HomePage {
     return true;
   }
 
-  /** The unit's news for the feed; their arrival shows the screen. */
-  async carregarNovidades(): Promise<void> {
+  /** The unit's news for the feed; their arrival shows the screen. True when they arrived. */
+  async carregarNovidades(): Promise<boolean> {
     const vez = this.novidadesVez.pedir();
     let lista: Novidade[] | undefined;
     try {
@@ -201,15 +213,16 @@ export class HomePage {
       lista = answer?.data;
     } catch (failure) {
       logFailure('loading the news', failure);
-      return;
+      return false;
     }
     if (!Array.isArray(lista)) {
       logFailure('loading the news', 'the answer holds no list of news');
-      return;
+      return false;
     }
-    if (!this.novidadesVez.aceitar(vez)) return;
+    if (!this.novidadesVez.aceitar(vez)) return true;
     this.novidades.set(lista);
     this.showPage.set(true);
+    return true;
   }
 
   /** Today's classes, by today's weekday on the device's clock. */

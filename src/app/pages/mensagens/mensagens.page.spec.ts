@@ -60,6 +60,12 @@ class FakeVisibility implements PageVisibility {
   }
 }
 
+/** Today's calendar day as the server writes a day group. */
+function diaDeHoje(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
 const mensagem = (texto: string, hora: string, destinatario = 'E') => ({
   mensagem: texto,
   dt_envio: `2026-12-23 ${hora}:00`,
@@ -476,17 +482,50 @@ describe('MensagensPage', () => {
       ACESSO.senha,
       { mensagem: '   ', usuario: { id: 101, equipe_id: 1 } },
     ]);
-    expect(o.field().value).toBe('   ');
+    expect(o.field().value).toBe('');
     sends()[0].reply.resolve({ code: 1, message: 'whatever the server says' });
     await render(o.fixture);
-    expect(o.field().value).toBe('');
     // The reload goes out at once, not at the next tick of the poll timer.
     expect(loads()).toHaveLength(2);
   });
 
-  it('keeps the text on a failed send, and sends once for a double tap', async () => {
+  it('shows a sent message at once at the end, sending, and swaps it for the server’s copy in one bubble', async () => {
     const o = await open();
     await o.enter();
+    await o.answer(loads()[0], conversa());
+    scrolls.mockClear();
+    // The same text once more than the conversation already holds.
+    await o.type('Bom dia');
+    await o.tapSend();
+    expect(texts(o.host, '.balao-texto').at(-1)).toBe('Bom dia');
+    expect(o.host.querySelectorAll('.balao-local')).toHaveLength(1);
+    expect(texts(o.host, '.balao-local .balao-estado')[0]).toContain('ENVIANDO');
+    expect(scrolls).toHaveBeenCalledWith(300);
+    const count = o.bubbles().length;
+    // Sent today, after the conversation's last day: it shows under a chip of its own day.
+    const chips = o.host.querySelectorAll('.mensagens-data').length;
+
+    sends()[0].reply.resolve({ code: 0 });
+    await render(o.fixture);
+    // Accepted: no longer sending. A poll that went out before the send was stored brings no
+    // copy: the local one stays.
+    expect(texts(o.host, '.balao-local .balao-estado')[0]).not.toContain('ENVIANDO');
+    await o.answer(loads()[1], conversa());
+    expect(o.host.querySelectorAll('.balao-local')).toHaveLength(1);
+    await o.tick();
+    const hoje = conversa();
+    hoje.push({ data: diaDeHoje(), mensagens: [mensagem('Bom dia', '08:20')] });
+    await o.answer(loads()[2], hoje);
+    expect(o.host.querySelectorAll('.balao-local')).toHaveLength(0);
+    expect(o.bubbles()).toHaveLength(count);
+    expect(o.host.querySelectorAll('.mensagens-data')).toHaveLength(chips);
+    expect(texts(o.host, '.balao-texto').filter((t) => t === 'Bom dia')).toHaveLength(2);
+  });
+
+  it('keeps a failed send in the conversation, marked, sends it again on a tap, and sends once for a double tap', async () => {
+    const o = await open();
+    await o.enter();
+    await o.answer(loads()[0], conversa());
     await o.type('Posso trocar o treino?');
     await o.tapSend();
     await o.tapSend();
@@ -496,12 +535,51 @@ describe('MensagensPage', () => {
     sends()[0].reply.reject(new ApiFailure(0, null, 'no connection'));
     await render(o.fixture);
     expect(warn).toHaveBeenCalled();
-    expect(o.field().value).toBe('Posso trocar o treino?');
+    expect(texts(o.host, '.balao-falhou .balao-texto')).toEqual(['Posso trocar o treino?']);
+    expect(texts(o.host, '.balao-falhou .balao-estado')).toEqual(['NAO ENVIADA']);
     expect(loads()).toHaveLength(1);
+    // Polls without its copy leave it where it is.
+    await o.tick();
+    await o.answer(loads()[1], conversa(mensagem('Outra', '08:30')));
+    expect(texts(o.host, '.balao-falhou .balao-texto')).toEqual(['Posso trocar o treino?']);
 
-    await o.tapSend();
+    const again = o.host.querySelector('.balao-reenviar') as HTMLElement;
+    again.click();
+    again.click();
+    await render(o.fixture);
     expect(sends()).toHaveLength(2);
     expect((sends()[1].args[2] as { mensagem: string }).mensagem).toBe('Posso trocar o treino?');
+    expect(o.host.querySelectorAll('.balao-falhou')).toHaveLength(0);
+    sends()[1].reply.resolve({ code: 0 });
+    await render(o.fixture);
+    await o.answer(
+      loads().at(-1),
+      conversa(mensagem('Outra', '08:30'), mensagem('Posso trocar o treino?', '08:31')),
+    );
+    expect(o.host.querySelectorAll('.balao-local')).toHaveLength(0);
+    expect(texts(o.host, '.balao-texto').at(-1)).toBe('Posso trocar o treino?');
+  });
+
+  it('sends messages one at a time in the order written, and keeps them after leaving and coming back', async () => {
+    const o = await open();
+    await o.enter();
+    await o.answer(loads()[0], conversa());
+    await o.type('Um');
+    await o.tapSend();
+    await o.type('Dois');
+    await o.tapSend();
+    expect(sends()).toHaveLength(1);
+    sends()[0].reply.reject(new ApiFailure(0, null, 'no connection'));
+    await render(o.fixture);
+    expect(sends()).toHaveLength(2);
+    expect((sends()[1].args[2] as { mensagem: string }).mensagem).toBe('Dois');
+    expect(texts(o.host, '.balao-local .balao-texto')).toEqual(['Um', 'Dois']);
+    o.fixture.destroy();
+
+    const back = await open();
+    await back.enter();
+    expect(texts(back.host, '.balao-local .balao-texto')).toEqual(['Um', 'Dois']);
+    expect(back.host.querySelectorAll('.balao-falhou')).toHaveLength(1);
   });
 
   it('keeps what the member typed while the send was under way', async () => {

@@ -7,11 +7,13 @@ import {
   Injector,
   OnInit,
   ViewChild,
+  WritableSignal,
   afterNextRender,
   computed,
   inject,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -20,7 +22,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { send } from 'ionicons/icons';
+import { alertCircle, send } from 'ionicons/icons';
 import { TopoComponent } from '../../components/topo/topo.component';
 import { ApiConfig } from '../../services/api-config';
 import { ChatAPI } from '../../services/chat.api';
@@ -41,7 +43,18 @@ import { DEFAULT_LOCALE, Language } from '../../shell/language.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { DiaLongoPipe, HoraMinutoPipe } from './chat-datas';
 import { OrdemDasRespostas, reconciliar } from './conversa';
+import {
+  Envio,
+  EnviosDoChat,
+  aindaNaoChegaram,
+  esperadoPara,
+  horaLocal,
+  precisaDeDia,
+} from './envios';
 import { PAGE_VISIBILITY } from './page-visibility';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { Atualizacao, BordaDoMenuLivre } from '../../components/atualizar/atualizar';
 
 /** How often the conversation is asked for again while the member looks at it. */
 export const INTERVALO_CONSULTA_MS = 2000;
@@ -57,6 +70,9 @@ export const ROLAGEM_MS = 300;
   selector: 'app-mensagens',
   imports: [
     CarregandoComponent,
+    IonRefresher,
+    IonRefresherContent,
+    BordaDoMenuLivre,
     IonContent,
     IonFooter,
     IonToolbar,
@@ -66,6 +82,7 @@ export const ROLAGEM_MS = 300;
     TopoComponent,
     TranslatePipe,
     KeyReleaseDirective,
+    NgTemplateOutlet,
     DiaLongoPipe,
     HoraMinutoPipe,
   ],
@@ -80,6 +97,7 @@ export class MensagensPage implements OnInit, AfterViewInit {
   private readonly siteUrl = inject(ApiConfig).SITE_URL;
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly locais = inject(EnviosDoChat);
 
   @ViewChild(IonContent) private content?: IonContent;
   @ViewChild('area', { static: true }) private area?: ElementRef<HTMLElement>;
@@ -98,6 +116,15 @@ export class MensagensPage implements OnInit, AfterViewInit {
   /** Screen readers hear new messages, but not the whole conversation as it first appears. */
   protected readonly anunciar = signal(false);
   protected readonly paraEquipe = PARA_EQUIPE;
+  /** A pull asks for the conversation at once; a poll under way counts as that request. */
+  protected readonly atualizacao = new Atualizacao();
+  protected readonly atualizar = () => this.carregarMensagens();
+  /** The local messages of the profile on show; a list of nobody's until the profile is read. */
+  private readonly listaDeEnvios = signal<WritableSignal<Envio[]>>(signal<Envio[]>([]));
+  /** The member's messages the conversation does not hold yet: sending, or failed. */
+  protected readonly envios = computed(() => this.listaDeEnvios()());
+  /** The local messages were sent on a day the conversation has no group for yet. */
+  protected readonly envioComDia = computed(() => precisaDeDia(this.mensagem(), this.envios()));
 
   protected readonly fotoEquipe = computed(() => {
     const imagem = this.equipe()?.imagem_id;
@@ -115,14 +142,15 @@ export class MensagensPage implements OnInit, AfterViewInit {
   private entradas = 0;
   private timer?: ReturnType<typeof setInterval>;
   private readonly ordem = new OrdemDasRespostas();
-  private enviando = false;
+  /** Sends go out one at a time, in the order the member sent them. */
+  private fila: Promise<void> = Promise.resolve();
   /** The Enter that is down types a line break (Shift, or an input method composing). */
   private enterDeQuebra = false;
   private comDias = false;
 
   constructor() {
     void inject(SideMenu).close();
-    addIcons({ send });
+    addIcons({ send, alertCircle });
     const pararDeVigiar = this.visibility.watch(() => this.visibilidadeMudou());
     this.destroyRef.onDestroy(() => {
       pararDeVigiar();
@@ -157,10 +185,10 @@ export class MensagensPage implements OnInit, AfterViewInit {
     this.pararConsulta();
   }
 
-  /** Loads the conversation and shows it only when it changed. */
-  async carregarMensagens(): Promise<void> {
+  /** Loads the conversation and shows it only when it changed; true unless the load failed. */
+  async carregarMensagens(): Promise<boolean> {
     const equipe = this.equipe();
-    if (!equipe || equipe.id === undefined || idOf(this.usuario.id) === undefined) return;
+    if (!equipe || equipe.id === undefined || idOf(this.usuario.id) === undefined) return true;
     const pedido = this.ordem.novo();
     let dias: unknown;
     try {
@@ -173,50 +201,94 @@ export class MensagensPage implements OnInit, AfterViewInit {
       dias = answer.data;
     } catch (failure) {
       logFailure('loading the chat', failure);
-      return;
+      return false;
     }
     if (!Array.isArray(dias)) {
       logFailure('loading the chat', 'the answer holds no conversation');
       // A first answer without one is an empty conversation, not a wait for ever; later ones
       // leave what shows, so a conversation never vanishes on one odd answer.
       if (!this.conversaConhecida() && this.ordem.aceitar(pedido)) this.mostrar([]);
-      return;
+      return false;
     }
-    if (!this.ordem.aceitar(pedido)) return;
+    if (!this.ordem.aceitar(pedido)) return true;
     this.mostrar(dias as DiaConversa[]);
+    return true;
   }
 
   /**
-   * Sends `texto` and reloads at once. One send at a time: a double tap or a repeated Enter is
-   * one message. The field keeps the text when the send fails, and keeps whatever the member
-   * typed meanwhile when it succeeds.
+   * Sends `texto` and reloads at once. The message shows at once at the end of the conversation
+   * and the field empties, so a double tap or a repeated Enter finds nothing more to send; what
+   * the member types meanwhile stays in the field. A failed send stays in the conversation,
+   * marked, with a way to send it again.
    */
   async addChat(texto: string): Promise<void> {
-    if (texto === '' || this.enviando) return;
-    this.enviando = true;
-    try {
-      await this.leitura;
-      const body = enviarMensagemBody(texto, this.usuario);
-      if (!body) {
-        logFailure('sending a chat message', 'the stored profile has no id');
-        return;
-      }
-      try {
-        await this.api.enviarMensagem(this.acesso.email, this.acesso.senha, body);
-      } catch (failure) {
-        logFailure('sending a chat message', failure);
-        return;
-      }
-      if (this.message() === texto) this.message.set('');
-      // Off screen the next entering loads anyway; nothing is asked for behind the member's back.
-      if (this.ativa) void this.carregarMensagens();
-    } finally {
-      this.enviando = false;
-    }
+    if (texto === '') return;
+    if (this.message() === texto) this.message.set('');
+    await this.leitura;
+    const lista = this.listaDeEnvios();
+    const envio: Envio = {
+      chave: this.locais.novaChave(),
+      texto,
+      dt_envio: horaLocal(new Date()),
+      estado: 'enviando',
+      esperado: esperadoPara(this.mensagem(), lista(), texto),
+    };
+    lista.update((envios) => [...envios, envio]);
+    this.rolarParaOFim();
+    await this.enviarNaVez(envio, lista);
   }
 
   protected enviar(): void {
     void this.addChat(this.message());
+  }
+
+  /** Sends a failed message again, from where it stands; a second tap finds it under way. */
+  protected reenviar(envio: Envio): void {
+    const lista = this.listaDeEnvios();
+    if (lista().find((e) => e.chave === envio.chave)?.estado !== 'falhou') return;
+    const outros = lista().filter((e) => e.chave !== envio.chave);
+    const denovo: Envio = {
+      ...envio,
+      estado: 'enviando',
+      esperado: esperadoPara(this.mensagem(), outros, envio.texto),
+    };
+    lista.update((envios) => envios.map((e) => (e.chave === envio.chave ? denovo : e)));
+    void this.enviarNaVez(denovo, lista);
+  }
+
+  private enviarNaVez(envio: Envio, lista: WritableSignal<Envio[]>): Promise<void> {
+    const vez = this.fila.then(() => this.enviarUm(envio, lista));
+    this.fila = vez;
+    return vez;
+  }
+
+  private async enviarUm(envio: Envio, lista: WritableSignal<Envio[]>): Promise<void> {
+    const body = enviarMensagemBody(envio.texto, this.usuario);
+    try {
+      if (!body) throw new Error('the stored profile has no id');
+      await this.api.enviarMensagem(this.acesso.email, this.acesso.senha, body);
+    } catch (failure) {
+      logFailure('sending a chat message', failure);
+      lista.update((envios) =>
+        envios.map((e) => (e.chave === envio.chave ? { ...e, estado: 'falhou' } : e)),
+      );
+      return;
+    }
+    // Accepted: no longer "sending", though the server's copy may take a reload to show.
+    lista.update((envios) =>
+      envios.map((e) =>
+        e.chave === envio.chave && e.estado === 'enviando' ? { ...e, estado: 'enviada' } : e,
+      ),
+    );
+    // Off screen the next entering loads anyway; nothing is asked for behind the member's back.
+    if (this.ativa) void this.carregarMensagens();
+  }
+
+  /** Brings the member's own new message into view once it is drawn. */
+  private rolarParaOFim(): void {
+    afterNextRender(() => void this.content?.scrollToBottom(ROLAGEM_MS).catch(() => undefined), {
+      injector: this.injector,
+    });
   }
 
   protected escrever(event: CustomEvent<{ value?: string | null }>): void {
@@ -244,6 +316,9 @@ export class MensagensPage implements OnInit, AfterViewInit {
     const atual = this.mensagem();
     const proxima = reconciliar(atual, dias);
     if (proxima !== atual) this.mensagem.set(proxima);
+    // In the same turn: the server's copy takes the local message's place in one drawing.
+    const lista = this.listaDeEnvios();
+    lista.set(aindaNaoChegaram(lista(), proxima));
     if (!this.conversaConhecida()) this.marcarConhecida();
   }
 
@@ -256,9 +331,12 @@ export class MensagensPage implements OnInit, AfterViewInit {
   private retomar(): void {
     this.pararConsulta();
     if (!this.ativa || !this.visibility.visible()) return;
-    void this.carregarMensagens();
+    void this.atualizacao.acompanhar(this.carregarMensagens());
     if (this.semEquipe()) return;
-    this.timer = setInterval(() => void this.carregarMensagens(), INTERVALO_CONSULTA_MS);
+    this.timer = setInterval(
+      () => void this.atualizacao.acompanhar(this.carregarMensagens()),
+      INTERVALO_CONSULTA_MS,
+    );
   }
 
   private visibilidadeMudou(): void {
@@ -285,6 +363,8 @@ export class MensagensPage implements OnInit, AfterViewInit {
       logFailure('reading the stored member for the chat', failure);
     }
     this.equipe.set(equipeDe(this.usuario));
+    const perfil = idOf(this.usuario.id);
+    if (perfil !== undefined) this.listaDeEnvios.set(this.locais.de(String(perfil)));
     this.perfilLido.set(true);
     // Without a team there is nothing to ask for: the conversation is known to be empty.
     if (this.semEquipe() && !this.conversaConhecida()) this.marcarConhecida();

@@ -15,11 +15,23 @@ import { Acesso, Usuario } from '../../services/usuario.types';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import { CORTE_NOVIDADES, NovidadeCardComponent } from './novidade-card.component';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { Atualizacao, BordaDoMenuLivre } from '../../components/atualizar/atualizar';
 
 /** The gym unit's news, loaded afresh behind the wait overlay every time the screen shows. */
 @Component({
   selector: 'app-novidades',
-  imports: [IonContent, TopoComponent, TranslatePipe, NovidadeCardComponent, MaisAoRolarComponent],
+  imports: [
+    IonRefresher,
+    IonRefresherContent,
+    BordaDoMenuLivre,
+    IonContent,
+    TopoComponent,
+    TranslatePipe,
+    NovidadeCardComponent,
+    MaisAoRolarComponent,
+  ],
   templateUrl: './novidades.page.html',
   styleUrl: './novidades.page.scss',
 })
@@ -36,6 +48,9 @@ export class NovidadesPage {
   readonly showPage = signal(false);
   /** A long list shows its first screen at once and the rest as the member scrolls. */
   protected readonly paginas = new Paginas(this.novidades, CORTE_NOVIDADES);
+  /** A pull reloads the news with the refresher's spinner, not the wait overlay. */
+  protected readonly atualizacao = new Atualizacao();
+  protected readonly atualizar = () => this.carregarNovidades(false);
 
   constructor() {
     void inject(SideMenu).close();
@@ -57,30 +72,31 @@ export class NovidadesPage {
       logFailure('reading the stored member for the news', failure);
       return;
     }
-    await this.carregarNovidades();
+    await this.atualizacao.acompanhar(this.carregarNovidades());
   }
 
   /**
-   * Loads the news behind the wait overlay. The list shown stays until a new one arrives; a
-   * failure, or an answer without a list, leaves the screen as it was.
+   * Loads the news behind the wait overlay (`comEspera` false: without it, for a pull). The
+   * list shown stays until a new one arrives; a failure, or an answer without a list, leaves the
+   * screen as it was. True when the news arrived.
    */
-  async carregarNovidades(): Promise<void> {
+  async carregarNovidades(comEspera = true): Promise<boolean> {
     let lista: Novidade[] | undefined;
     try {
-      const answer = await this.ui.withWait(() =>
-        this.api.getNovidades(this.acesso.email, this.acesso.senha, this.usuario),
-      );
+      const pedir = () => this.api.getNovidades(this.acesso.email, this.acesso.senha, this.usuario);
+      const answer = await (comEspera ? this.ui.withWait(pedir) : pedir());
       lista = answer.data;
     } catch (failure) {
       logFailure('loading the news', failure);
-      return;
+      return false;
     }
     if (lista === undefined) {
       logFailure('loading the news', 'the answer holds no list of news');
-      return;
+      return false;
     }
     this.novidades.set(lista);
     this.showPage.set(true);
+    return true;
   }
 
   /** Outside the app, in the system browser (the guard lets only http and https through). */

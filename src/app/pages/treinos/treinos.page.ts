@@ -1,5 +1,5 @@
 import { CarregandoComponent } from '../../components/carregando/carregando.component';
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TopoComponent } from '../../components/topo/topo.component';
@@ -9,6 +9,9 @@ import { StorageService } from '../../services/storage.service';
 import { TreinoAPI } from '../../services/treino.api';
 import { Acesso, usuarioOf } from '../../services/usuario.types';
 import { SideMenu } from '../../shell/side-menu.service';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { Atualizacao, BordaDoMenuLivre } from '../../components/atualizar/atualizar';
 
 /**
  * The plan list screen. Its own request on every entering only decides whether the content
@@ -16,9 +19,21 @@ import { SideMenu } from '../../shell/side-menu.service';
  */
 @Component({
   selector: 'app-treinos-page',
-  imports: [IonContent, TopoComponent, TreinosComponent, CarregandoComponent, TranslatePipe],
+  imports: [
+    IonRefresher,
+    IonRefresherContent,
+    BordaDoMenuLivre,
+    IonContent,
+    TopoComponent,
+    TreinosComponent,
+    CarregandoComponent,
+    TranslatePipe,
+  ],
   template: `<topo />
     <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="atualizacao.puxar($event, atualizar)">
+        <ion-refresher-content />
+      </ion-refresher>
       @if (showPage()) {
         <h1 class="treinos-titulo">{{ 'TREINOS' | translate }}</h1>
         <treinos />
@@ -42,25 +57,37 @@ export class TreinosPage {
   protected readonly showPage = signal(false);
   /** The first answer is on its way and nothing is shown yet. */
   protected readonly carregando = signal(false);
+  /**
+   * A pull reloads the plan cards on show, with the refresher's spinner; before the content
+   * shows, it asks again as the entering does.
+   */
+  protected readonly atualizacao = new Atualizacao();
+  protected readonly atualizar = async (): Promise<boolean> => {
+    const lista = this.lista();
+    return lista ? lista.carregarTreinos() : this.verificarTreinos();
+  };
+  private readonly lista = viewChild(TreinosComponent);
 
   constructor() {
     void inject(SideMenu).close();
   }
 
   ionViewWillEnter(): void {
-    void this.verificarTreinos();
+    void this.atualizacao.acompanhar(this.verificarTreinos());
   }
 
   /** Shows the content once the plans could be asked for; a failure keeps what is shown. */
-  async verificarTreinos(): Promise<void> {
+  async verificarTreinos(): Promise<boolean> {
     this.carregando.set(true);
     try {
       const acesso = await this.storage.getItem<Acesso>('acesso');
       const usuario = usuarioOf(await this.storage.getItem<unknown>('usuario')) ?? {};
       await this.api.getTreinos(acesso.email, acesso.senha, usuario);
       this.showPage.set(true);
+      return true;
     } catch (failure) {
       logFailure('loading the plan list screen', failure);
+      return false;
     } finally {
       this.carregando.set(false);
     }
