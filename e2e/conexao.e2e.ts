@@ -9,8 +9,10 @@ import {
   topScreen,
 } from './support';
 
-/** The quiet line under the top screen's header. */
-const line = (page: Page) => topScreen(page).locator('topo ion-header [role="status"]');
+/** The quiet line under the top screen's header: its live region, always there. */
+const line = (page: Page) => topScreen(page).locator('topo ion-header [aria-live="polite"]');
+/** The line's status, there only while it has something to say. */
+const status = (page: Page) => topScreen(page).locator('topo ion-header').getByRole('status');
 
 test('offline, the header says so quietly, and the line goes by itself when the connection is back', async ({
   page,
@@ -20,14 +22,17 @@ test('offline, the header says so quietly, and the line goes by itself when the 
   await chooseMenu(page, 'Agenda');
   await expect(page).toHaveURL(/#\/agenda$/);
   await expect(line(page)).toHaveText('');
+  await expect(status(page)).toHaveCount(0);
   await context.setOffline(true);
   await expect(line(page)).toHaveText('Sem conexão');
+  await expect(status(page)).toHaveText('Sem conexão');
   // The screen beneath says it too once it shows again.
   await topScreen(page).getByRole('button', { name: 'Voltar' }).click();
   await expect(page).toHaveURL(/#\/home$/);
   await expect(line(page)).toHaveText('Sem conexão');
   await context.setOffline(false);
   await expect(line(page)).toHaveText('');
+  await expect(status(page)).toHaveCount(0);
   await expect(page.getByText('Sem conexão')).toHaveCount(0);
 });
 

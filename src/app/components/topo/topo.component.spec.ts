@@ -89,13 +89,15 @@ describe('TopoComponent', () => {
     report(online);
     TestBed.inject(Connection).answered(saved);
     fixture.detectChanges();
-    const status = fixture.nativeElement.querySelector('ion-header [role="status"]') as HTMLElement;
+    const regiao = fixture.nativeElement.querySelector('ion-header [aria-live]') as HTMLElement;
+    const status = regiao.querySelector('[role="status"]') as HTMLElement;
     expect(status.textContent?.replace(/\s+/g, ' ').trim()).toBe(expected);
 
     // Back online: the line goes by itself.
     report(true);
     fixture.detectChanges();
-    expect(status.textContent?.trim()).toBe('');
-    expect(fixture.nativeElement.querySelector('[role="status"]')).toBe(status);
+    expect(regiao.textContent?.trim()).toBe('');
+    expect(fixture.nativeElement.querySelector('[role="status"]')).toBeNull();
+    expect(fixture.nativeElement.querySelector('ion-header [aria-live]')).toBe(regiao);
   });
 });
