@@ -90,8 +90,12 @@ describe('TopoComponent', () => {
     TestBed.inject(Connection).answered(saved);
     fixture.detectChanges();
     const regiao = fixture.nativeElement.querySelector('ion-header [aria-live]') as HTMLElement;
-    const status = regiao.querySelector('[role="status"]') as HTMLElement;
-    expect(status.textContent?.replace(/\s+/g, ' ').trim()).toBe(expected);
+    expect(regiao.textContent?.replace(/\s+/g, ' ').trim()).toBe(expected);
+    // A status only while there is something to say.
+    expect(regiao.querySelector('[role="status"]')?.textContent?.trim() ?? '').toBe(
+      regiao.textContent?.trim(),
+    );
+    expect(regiao.querySelector('[role="status"]') === null).toBe(expected === '');
 
     // Back online: the line goes by itself.
     report(true);
