@@ -111,7 +111,8 @@ test.describe('trainer chat', () => {
     });
     const chat = await openChat(page, MEMBERS.twoProfiles, 'Brivalo Centro');
     await expect(chat.screen.getByText('Nenhuma mensagem.')).toBeVisible();
-    await expect(chat.screen.locator('ion-spinner')).toHaveCount(0);
+    // The first load's spinner is gone (the pull-to-refresh one, hidden, is no wait).
+    await expect(chat.screen.locator('app-carregando')).toHaveCount(0);
 
     answer = 'demo';
     await expect(chat.bubbles).toHaveCount(6);
