@@ -185,13 +185,13 @@ export class AppShell implements AfterViewInit {
   async openPage(entry: MenuEntry): Promise<void> {
     if (entry.component === 'IdiomaPage') await this.abrirModalIdioma();
     else if (entry.component === null) await this.sair();
-    else await this.navigation.push(entry.component);
+    else await this.navigation.intent.push(entry.component);
   }
 
   /** Opens the language dialog after 200 ms and rebuilds the menu titles once it is gone. */
   async abrirModalIdioma(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 200));
-    await this.navigation.present('ModalIdiomaPage');
+    await this.navigation.intent.present('ModalIdiomaPage');
     await this.menu();
   }
 
@@ -222,7 +222,7 @@ export class AppShell implements AfterViewInit {
       return;
     }
     await clearBackendAnswers();
-    await this.navigation.setRoot('LoginPage');
+    await this.navigation.decision.setRoot('LoginPage');
   }
 
   protected async tap(entry: MenuEntry): Promise<void> {
@@ -268,7 +268,7 @@ export class AppShell implements AfterViewInit {
     // emptied in part, a vault whose key is gone) the home screen would stay blank for good.
     const signedIn = isProfile(stored) && (await this.hasCredentials());
     this.rootPage = signedIn ? 'HomePage' : 'LoginPage';
-    await this.navigation.setRoot(this.rootPage);
+    await this.navigation.decision.setRoot(this.rootPage);
     // The start page's own logo, painted while the code loaded, now lies under the first screen.
     document.getElementById('splash')?.remove();
   }

@@ -52,7 +52,7 @@ export class PushNotifications implements PushSetup {
     const target = pushTarget(additionalData);
     if (!target) return;
     try {
-      await this.nav.push(target.name, target.params);
+      await this.nav.decision.push(target.name, target.params);
     } catch (failure) {
       logFailure('opening a notification', failure);
     }
@@ -98,7 +98,7 @@ export class PushNotifications implements PushSetup {
       return;
     }
     await clearBackendAnswers();
-    await this.nav.setRoot('LoginPage');
+    await this.nav.decision.setRoot('LoginPage');
   }
 
   private async stackReady(): Promise<void> {

@@ -85,12 +85,12 @@ export class LoginPage {
       await this.ui.plainAlert(MENSAGENS.loginIncorreto);
       return;
     }
-    if (await outcome.value.escrito) await this.nav.setRoot('EscolhaSeuPerfilPage');
+    if (await outcome.value.escrito) await this.nav.decision.setRoot('EscolhaSeuPerfilPage');
   }
 
   /** Opens the password reset screen with the form record. */
   esqueciMinhaSenha(usuario: LoginForm): Promise<void> {
-    return this.nav.push('EsqueciMinhaSenhaPage', { usuario });
+    return this.nav.intent.push('EsqueciMinhaSenhaPage', { usuario });
   }
 
   /** The language dialog, 200 ms after the tap; every text here follows the new choice. */
@@ -99,7 +99,7 @@ export class LoginPage {
     this.abrindoIdioma = true;
     try {
       await delay(200);
-      await this.nav.present('ModalIdiomaPage');
+      await this.nav.intent.present('ModalIdiomaPage');
     } finally {
       this.abrindoIdioma = false;
     }
