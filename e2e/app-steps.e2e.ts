@@ -35,12 +35,17 @@ test.describe('a member with one profile opens "Perfil" from the side menu', () 
     }) => {
       await signIn(page, MEMBERS.oneProfile);
       let asked = 0;
-      await page.route(`${API}/private/usuario/unidades`, async (route) => {
-        asked += 1;
-        const answer = await route.fetch();
-        if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
-        await route.fulfill({ response: answer });
+      page.on('request', (r) => {
+        if (r.url() === `${API}/private/usuario/unidades`) asked += 1;
       });
+      // At once: the demo's own answer, in a few milliseconds, while the screen slides in.
+      if (delayMs > 0) {
+        await page.route(`${API}/private/usuario/unidades`, async (route) => {
+          const answer = await route.fetch();
+          await new Promise((resolve) => setTimeout(resolve, delayMs));
+          await route.fulfill({ response: answer });
+        });
+      }
       await page.evaluate(() => localStorage.removeItem('usuario'));
       await chooseMenu(page, 'Perfil');
       await expectHomeAlone(page);
@@ -103,15 +108,17 @@ test('the finishing dialog opens even when back pops the exercise before it, and
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('exercicio_timer') ?? ''))
     .toContain('25102');
-  // Back as soon as the answer has closed the wait overlay and its history entry is gone, within
-  // the 200 ms before the dialog.
+  // The header's back as soon as the answer has closed the wait overlay and its history entry is
+  // gone, within the 200 ms before the dialog.
   await page.evaluate(() => {
     let sawLoading = false;
     const watch = () => {
       const state = history.state as { brivaloOverlays?: number } | null;
       if (document.querySelector('ion-loading')) sawLoading = true;
       else if (sawLoading && (state?.brivaloOverlays ?? 0) === 0) {
-        history.back();
+        // The header's arrow of the exercise screen, as a member's quick tap.
+        const screens = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+        screens[screens.length - 1]?.querySelector<HTMLElement>('topo .topo-back')?.click();
         return;
       }
       requestAnimationFrame(watch);
