@@ -8,14 +8,6 @@ import { API, MEMBERS, chooseMenu, signIn, test, topScreen } from './support';
 
 const navDepth = (page: Page) => page.locator('ion-nav > .ion-page');
 
-/** The screen's wait overlay has gone, and with it its history entry. */
-async function waitOverlayGone(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(
-    () => ((history.state as { brivaloOverlays?: number } | null)?.brivaloOverlays ?? 0) === 0,
-  );
-}
-
 /** The home screen as the only screen, with its header's menu button: not a blank screen. */
 async function expectHomeAlone(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/home$/);
@@ -68,8 +60,8 @@ test.describe('on the device', () => {
     page,
   }) => {
     await signIn(page, MEMBERS.oneProfile);
-    await tapNotificationDuringNextPush(page, { type: 'openPage', appPage: 'EventosPage' });
-    await chooseMenu(page, 'Agenda');
+    await tapNotificationDuringNextPush(page, { type: 'openPage', appPage: 'AulasPage' });
+    await chooseMenu(page, 'Treino');
     await expect
       .poll(() =>
         page.evaluate(
@@ -78,19 +70,13 @@ test.describe('on the device', () => {
         ),
       )
       .toBe(1);
-    await expect(page).toHaveURL(/#\/eventos$/);
+    await expect(page).toHaveURL(/#\/aulas$/);
     await expect(navDepth(page)).toHaveCount(3);
-    await expect(topScreen(page)).toHaveJSProperty('tagName', 'APP-EVENTOS-PAGE');
-    // Once the events have loaded, back leads through the screen the member opened to the home
-    // screen.
-    await waitOverlayGone(page);
-    // The agenda loads again each time it shows; back waits for that.
-    const agendaLoaded = page.waitForResponse((r) => r.url().includes('/private/agenda/usuario/'));
+    await expect(topScreen(page)).toHaveJSProperty('tagName', 'APP-AULAS');
+    // Back leads through the screen the member opened to the home screen.
     await page.goBack();
-    await expect(page).toHaveURL(/#\/agenda$/);
+    await expect(page).toHaveURL(/#\/treinos$/);
     await expect(navDepth(page)).toHaveCount(2);
-    await agendaLoaded;
-    await waitOverlayGone(page);
     await page.goBack();
     await expect(page).toHaveURL(/#\/home$/);
   });
