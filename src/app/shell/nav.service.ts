@@ -369,13 +369,20 @@ export class Nav {
   /** Goes `steps` back in history and waits until the browser has done it. */
   private stepHistory(steps: number): Promise<void> {
     return new Promise((resolve) => {
+      let late: ReturnType<typeof setTimeout> | undefined;
       const done = () => {
         clearTimeout(guard);
-        this.awaitedStep = undefined;
+        clearTimeout(late);
+        if (this.awaitedStep === done) this.awaitedStep = undefined;
         resolve();
       };
-      // Some embedded views never report the step; do not let the app hang on that.
-      const guard = setTimeout(done, HISTORY_STEP_LIMIT);
+      // Some embedded views never report the step; do not let the app hang on that. A report
+      // that comes late (a busy phone) is still ours, not a back of the member's: it is taken
+      // for a while longer.
+      const guard = setTimeout(() => {
+        resolve();
+        late = setTimeout(done, HISTORY_STEP_LIMIT * 4);
+      }, HISTORY_STEP_LIMIT);
       this.awaitedStep = done;
       history.go(steps);
     });

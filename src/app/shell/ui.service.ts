@@ -67,8 +67,10 @@ export class Ui {
       closed = true;
       stopWatching();
       await shown.catch(() => undefined);
-      await overlay.dismiss().catch(() => undefined);
+      // Its history entry goes while the overlay still covers the screen: a tap on the header's
+      // back as soon as the overlay has gone finds the history as the screen had it.
       await release?.();
+      await overlay.dismiss().catch(() => undefined);
     };
     dismiss = close;
     const owner = await nav?.topElement().catch(() => null);
