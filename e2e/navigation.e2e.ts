@@ -1,10 +1,28 @@
 import { CDPSession, Page, expect } from '@playwright/test';
-import { API, chooseMenu, MEMBERS, openApp, signIn, submitLogin, test, topScreen } from './support';
+import {
+  API,
+  chooseMenu,
+  MEMBERS,
+  openApp,
+  settled,
+  signIn,
+  submitLogin,
+  test,
+  topScreen,
+} from './support';
 
 const menu = (page: Page) => page.locator('ion-menu');
 const navDepth = (page: Page) => page.locator('ion-nav > .ion-page').count();
 const waitOverlay = (page: Page) => page.locator('ion-loading');
 const languageDialog = (page: Page) => page.locator('ion-modal app-modal-idioma');
+
+/** The wait overlay has gone, and with it its history entry: back leaves the screen again. */
+async function waitOverlayGone(page: Page): Promise<void> {
+  await settled(page);
+  await page.waitForFunction(
+    () => ((history.state as { brivaloOverlays?: number } | null)?.brivaloOverlays ?? 0) === 0,
+  );
+}
 
 /** Bruno has one profile, so a sign-in lands straight on his home screen. */
 async function signInBruno(page: Page): Promise<void> {
@@ -38,8 +56,12 @@ test.describe('one tap, one step', () => {
     page,
   }) => {
     await signInBruno(page);
+    const loaded = page.waitForResponse((r) => r.url().includes('/private/agenda/usuario/'));
     await chooseMenu(page, 'Agenda');
     await expect(page).toHaveURL(/#\/agenda$/);
+    // Back waits while the agenda loads.
+    await loaded;
+    await waitOverlayGone(page);
     await topScreen(page).locator('.topo-back').dblclick();
     await expect(page).toHaveURL(/#\/home$/);
     await expect.poll(() => navDepth(page)).toBe(1);
@@ -89,8 +111,11 @@ test.describe('back closes what is open', () => {
 
   test('back with the side menu open closes the menu and stays on the screen', async ({ page }) => {
     await signInBruno(page);
+    const agenda = page.waitForResponse((r) => r.url().includes('/private/agenda/usuario/'));
     await chooseMenu(page, 'Agenda');
     await expect(page).toHaveURL(/#\/agenda$/);
+    await agenda;
+    await waitOverlayGone(page);
     await page.goBack();
     await expect(page).toHaveURL(/#\/home$/);
     await topScreen(page).locator('.topo-menu').click();
@@ -109,8 +134,12 @@ test.describe('back closes what is open', () => {
       )
       .toBe(true);
     await expect(menu(page)).not.toHaveClass(/show-menu/);
+    const loaded = page.waitForResponse((r) => r.url().includes('/private/eventos'));
     await chooseMenu(page, 'Eventos');
     await expect(page).toHaveURL(/#\/eventos$/);
+    // Back waits while the events load.
+    await loaded;
+    await waitOverlayGone(page);
     await page.goBack();
     await expect(page).toHaveURL(/#\/home$/);
     await expect.poll(() => navDepth(page)).toBe(1);
@@ -187,7 +216,10 @@ test.describe('a stalled request ends', () => {
     await expect(page.getByLabel('Email')).toHaveValue(MEMBERS.oneProfile);
   });
 
-  test('leaving a screen whose load hangs closes its wait overlay', async ({ page }) => {
+  test('back waits while a load hangs; once it has timed out the screen takes back again', async ({
+    page,
+  }) => {
+    await page.clock.install();
     await openAnasPlanList(page);
     await page.route(`${API}/private/treinos/treino/**`, () => {
       // The plan's sessions never come.
@@ -196,11 +228,14 @@ test.describe('a stalled request ends', () => {
     await expect(page).toHaveURL(/#\/treino$/);
     await expect(waitOverlay(page)).toBeVisible();
     await page.goBack();
-    await expect(page).toHaveURL(/#\/treinos$/);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/#\/treino$/);
+    await expect(waitOverlay(page)).toBeVisible();
+    await page.clock.fastForward(31_000);
     await expect(waitOverlay(page)).toHaveCount(0);
     // The screen takes taps again.
     await topScreen(page).locator('topo .topo-back').click();
-    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page).toHaveURL(/#\/treinos$/);
   });
 });
 

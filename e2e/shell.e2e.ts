@@ -184,8 +184,16 @@ test('the browser back button and the header back button pop the stack', async (
   await expect(page).toHaveURL(/#\/home$/);
   await expect.poll(() => navDepth(page)).toBe(1);
   await expect(menuButton(page)).toBeVisible();
+  const agenda = page.waitForResponse((r) => r.url().includes('/private/agenda/usuario/'));
   await chooseMenu(page, 'Agenda');
   await expect(page).toHaveURL(/#\/agenda$/);
+  // Back waits while the agenda loads, until its wait overlay and that one's history entry are
+  // gone.
+  await agenda;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForFunction(
+    () => ((history.state as { brivaloOverlays?: number } | null)?.brivaloOverlays ?? 0) === 0,
+  );
   await backButton(page).click();
   await expect(page).toHaveURL(/#\/home$/);
   await expect.poll(() => navDepth(page)).toBe(1);

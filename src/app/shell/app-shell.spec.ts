@@ -246,6 +246,8 @@ describe('AppShell', () => {
       const { shell, nav } = createShell(new FakeStorage());
       await shell.openPage({ title: 'Treino', component: 'TreinosPage', icone: '' });
       expect(nav.pushed).toEqual([{ name: 'TreinosPage' }]);
+      // A tap: refused while another step is under way, so a double tap opens one screen.
+      expect(nav.asked).toEqual([{ step: 'push', name: 'TreinosPage', kind: 'intent' }]);
     });
 
     it('opens the language dialog and rebuilds the titles after it closes', async () => {
@@ -269,6 +271,8 @@ describe('AppShell', () => {
       await shell.openPage({ title: 'Sair', component: null, icone: '' });
       expect(storage.values.size).toBe(0);
       expect(nav.roots).toEqual([{ name: 'LoginPage' }]);
+      // The store is empty: the login screen must follow, even after a step under way.
+      expect(nav.asked).toEqual([{ step: 'root', name: 'LoginPage', kind: 'decision' }]);
     });
 
     it('stays where the member is when the store cannot be cleared', async () => {

@@ -274,13 +274,13 @@ export class AppShell implements AfterViewInit {
   async openPage(entry: MenuEntry): Promise<void> {
     if (entry.component === 'IdiomaPage') await this.abrirModalIdioma();
     else if (entry.component === null) await this.sair();
-    else await this.navigation.push(entry.component);
+    else await this.navigation.intent.push(entry.component);
   }
 
   /** Opens the language dialog after 200 ms and rebuilds the menu titles once it is gone. */
   async abrirModalIdioma(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 200));
-    await this.navigation.present('ModalIdiomaPage');
+    await this.navigation.intent.present('ModalIdiomaPage');
     await this.menu();
   }
 
@@ -311,7 +311,7 @@ export class AppShell implements AfterViewInit {
       return;
     }
     await clearBackendAnswers();
-    await this.navigation.setRoot('LoginPage');
+    await this.navigation.decision.setRoot('LoginPage');
   }
 
   /**
@@ -324,7 +324,7 @@ export class AppShell implements AfterViewInit {
     const onStorage = (event: StorageEvent) => {
       const emptied = event.key === null || (event.key === 'usuario' && event.newValue === null);
       if (!emptied || this.navigation.top() === 'LoginPage') return;
-      this.navigation
+      this.navigation.decision
         .setRoot('LoginPage')
         .catch((failure: unknown) => logFailure('logout in another tab', failure));
     };
@@ -375,7 +375,7 @@ export class AppShell implements AfterViewInit {
     // emptied in part, a vault whose key is gone) the home screen would stay blank for good.
     const signedIn = isProfile(stored) && (await this.hasCredentials());
     this.rootPage = signedIn ? 'HomePage' : 'LoginPage';
-    await this.navigation.setRoot(this.rootPage);
+    await this.navigation.decision.setRoot(this.rootPage);
     // The start page's own logo, painted while the code loaded, now lies under the first screen.
     document.getElementById('splash')?.remove();
   }

@@ -58,7 +58,7 @@ describe('Nav', () => {
     element = fixture.componentInstance.nav().nativeElement as HTMLIonNavElement;
     nav = TestBed.inject(Nav);
     nav.attach(element);
-    await nav.setRoot('HomePage');
+    await nav.intent.setRoot('HomePage');
   });
 
   afterEach(async () => {
@@ -69,7 +69,7 @@ describe('Nav', () => {
 
   it('shows the top screen in the address hash, keeping path and query', async () => {
     expect(location.pathname + location.search + location.hash).toBe('/app/index.html?x=1#/home');
-    await nav.push('AgendaPage');
+    await nav.intent.push('AgendaPage');
     expect(location.hash).toBe('#/agenda');
     expect(location.pathname + location.search).toBe('/app/index.html?x=1');
     expect(await element.getLength()).toBe(2);
@@ -77,12 +77,12 @@ describe('Nav', () => {
 
   it('hands parameters over by reference', async () => {
     const registro = { id: 1 };
-    await nav.push('HomePage', { registro });
+    await nav.intent.push('HomePage', { registro });
     expect(TelaA.criadas.at(-1)?.registro).toBe(registro);
   });
 
   it('back goes through history and pops the screen', async () => {
-    await nav.push('AgendaPage');
+    await nav.intent.push('AgendaPage');
     nav.back();
     await settle();
     await settle();
@@ -92,9 +92,9 @@ describe('Nav', () => {
   });
 
   it('setRoot rewinds history and leaves one screen', async () => {
-    await nav.push('AgendaPage');
-    await nav.push('HomePage');
-    await nav.setRoot('LoginPage');
+    await nav.intent.push('AgendaPage');
+    await nav.intent.push('HomePage');
+    await nav.intent.setRoot('LoginPage');
     await settle();
     expect(await element.getLength()).toBe(1);
     expect(location.hash).toBe('#/login');
@@ -102,14 +102,14 @@ describe('Nav', () => {
   });
 
   it('a second push while the first is under way is refused', async () => {
-    await Promise.all([nav.push('AgendaPage'), nav.push('AgendaPage')]);
+    await Promise.all([nav.intent.push('AgendaPage'), nav.intent.push('AgendaPage')]);
     expect(await element.getLength()).toBe(2);
     expect(nav.top()).toBe('AgendaPage');
   });
 
   it('two backs in a row pop one screen', async () => {
-    await nav.push('AgendaPage');
-    await nav.push('HomePage');
+    await nav.intent.push('AgendaPage');
+    await nav.intent.push('HomePage');
     nav.back();
     nav.back();
     await settle();
@@ -120,8 +120,8 @@ describe('Nav', () => {
   });
 
   it('back over a dialog closes the dialog and keeps the screen and its address', async () => {
-    await nav.push('AgendaPage');
-    const result = nav.present('ModalDicaPage');
+    await nav.intent.push('AgendaPage');
+    const result = nav.intent.present('ModalDicaPage');
     await dialogShown();
     expect(document.querySelector('ion-modal')).not.toBeNull();
     history.back();
@@ -138,8 +138,8 @@ describe('Nav', () => {
   });
 
   it('a dialog closed by its own button takes its history entry with it', async () => {
-    await nav.push('AgendaPage');
-    const result = nav.present('ModalDicaPage');
+    await nav.intent.push('AgendaPage');
+    const result = nav.intent.present('ModalDicaPage');
     await dialogShown();
     await nav.dismiss('ok');
     await expect(result).resolves.toBe('ok');
@@ -152,8 +152,8 @@ describe('Nav', () => {
   });
 
   it('the same dialog is not opened twice', async () => {
-    const first = nav.present('ModalDicaPage');
-    const second = nav.present('ModalDicaPage');
+    const first = nav.intent.present('ModalDicaPage');
+    const second = nav.intent.present('ModalDicaPage');
     await expect(second).resolves.toBeUndefined();
     await dialogShown();
     expect(document.querySelectorAll('ion-modal').length).toBe(1);
@@ -169,5 +169,99 @@ describe('Nav', () => {
     expect(closed).toBe(1);
     expect(location.hash).toBe('#/home');
     expect(await element.getLength()).toBe(1);
+  });
+
+  describe("the app's own steps wait their turn", () => {
+    it('a root change asked while a push is under way runs once the push has ended', async () => {
+      // A screen that moves on while it is still sliding in (one profile: the home screen).
+      const pushed = nav.intent.push('AgendaPage');
+      const root = nav.decision.setRoot('LoginPage');
+      await Promise.all([pushed, root]);
+      await settle();
+      expect(await element.getLength()).toBe(1);
+      expect(nav.top()).toBe('LoginPage');
+      expect(location.hash).toBe('#/login');
+      expect(nav.canGoBack()).toBe(false);
+    });
+
+    it('decisions run in the order asked, and a tap meanwhile is refused', async () => {
+      const pushed = nav.intent.push('AgendaPage');
+      const first = nav.decision.push('HomePage');
+      const second = nav.decision.push('LoginPage');
+      const tap = nav.intent.push('AgendaPage');
+      await Promise.all([pushed, first, second, tap]);
+      expect(await element.getLength()).toBe(4);
+      expect(nav.top()).toBe('LoginPage');
+      expect(location.hash).toBe('#/login');
+    });
+
+    it('a dialog decided on while back pops a screen opens over the screen beneath', async () => {
+      await nav.intent.push('AgendaPage');
+      nav.back();
+      expect(nav.busy()).toBe(true);
+      const refused = nav.intent.present('ModalDicaPage');
+      const result = nav.decision.present('LoginPage');
+      await expect(refused).resolves.toBeUndefined();
+      await dialogShown();
+      expect(await element.getLength()).toBe(1);
+      expect(location.hash).toBe('#/home');
+      await nav.dismiss('feito');
+      await expect(result).resolves.toBe('feito');
+    });
+  });
+
+  describe('something held open', () => {
+    it('back at the root closes what is held open; the next back has nothing to do', async () => {
+      let closed = 0;
+      nav.holdBack(async () => void (closed += 1));
+      expect(nav.canGoBack()).toBe(true);
+      nav.back();
+      await settle();
+      expect(closed).toBe(1);
+      expect(nav.canGoBack()).toBe(false);
+      expect(await element.getLength()).toBe(1);
+    });
+
+    it('what stays open (the wait overlay) keeps back from leaving the screen', async () => {
+      await nav.intent.push('AgendaPage');
+      let closed = 0;
+      const release = nav.holdBack(async () => void (closed += 1), { stays: true });
+      for (const press of [() => nav.back(), () => history.back()]) {
+        press();
+        await settle();
+        await settle();
+        expect(closed).toBe(0);
+        expect(await element.getLength()).toBe(2);
+        expect(location.hash).toBe('#/agenda');
+      }
+      // Once it has closed, back leaves the screen again.
+      await release();
+      nav.back();
+      await settle();
+      await settle();
+      expect(await element.getLength()).toBe(1);
+      expect(location.hash).toBe('#/home');
+    });
+
+    it("the app's own push waits until the wait overlay has closed", async () => {
+      const release = nav.holdBack(async () => undefined, { stays: true });
+      const pushed = nav.decision.push('AgendaPage');
+      await settle();
+      expect(await element.getLength()).toBe(1);
+      await release();
+      await pushed;
+      expect(await element.getLength()).toBe(2);
+      expect(location.hash).toBe('#/agenda');
+    });
+
+    it('a root change sweeps away what stays open too', async () => {
+      await nav.intent.push('AgendaPage');
+      let closed = 0;
+      nav.holdBack(async () => void (closed += 1), { stays: true });
+      await nav.decision.setRoot('LoginPage');
+      expect(closed).toBe(1);
+      expect(await element.getLength()).toBe(1);
+      expect(location.hash).toBe('#/login');
+    });
   });
 });

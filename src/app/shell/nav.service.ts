@@ -22,11 +22,40 @@ interface HistoryMark {
   brivaloOverlays?: number;
 }
 
-/** Something open over the screen that back closes first: a dialog or the side menu. */
+/**
+ * Something open over the screen that holds a history entry of its own: a dialog, an alert or
+ * the side menu, which back closes first, or the wait overlay, which back leaves in place.
+ */
 interface OpenOverlay {
   close(): Promise<unknown>;
+  /** Back leaves it open (and the screen beneath it where it is) instead of closing it. */
+  stays: boolean;
   /** The history entry of the overlay has already been left (back was pressed). */
   left: boolean;
+  /** The stack's depth when it opened: its entry is the top one only while that holds. */
+  depth: number;
+}
+
+/**
+ * Who asks for a step. A member's intent (a tap, a key) is refused while another step is under
+ * way, so a double tap is one step. The app's own decision (a root change after an answer, a
+ * notification, the dialog that follows a request) is never refused: it waits for the step
+ * under way and then runs, in the order asked.
+ */
+export type StepKind = 'intent' | 'decision';
+
+/** The steps of the stack as one kind of caller asks for them. */
+export interface Steps {
+  /** Pushes a screen by name on top of the stack. */
+  push(name: ScreenName, params?: ScreenParams): Promise<void>;
+  /** Makes a screen the only one on the stack. */
+  setRoot(name: ScreenName, params?: ScreenParams): Promise<void>;
+  /**
+   * Presents a dialog by name over the current screen; resolves with its dismissal result once
+   * it is gone and the address names the screen again. The same dialog is never open twice: a
+   * second one resolves undefined at once.
+   */
+  present<R = unknown>(name: ScreenName, params?: ScreenParams): Promise<R | undefined>;
 }
 
 /** How long a history step may take before we stop waiting for its `popstate`. */
@@ -39,9 +68,11 @@ const HISTORY_STEP_LIMIT = 500;
  * browser's back button, the header's back button and Android's back button all take the same
  * path and close what is open before they leave a screen.
  *
- * One step at a time: a push, pop, root change or dialog asked for while the previous one is
- * still under way is refused, so a double tap anywhere is one step without a flag of the
- * caller's own.
+ * One step at a time. Every caller says who asks (`intent` or `decision`): a member's push, root
+ * change or dialog asked for while another step is under way is refused, so a double tap
+ * anywhere is one step without a flag of the caller's own; the app's own steps wait their turn
+ * instead, so a screen that moves on while it is still sliding in, or a notification opened
+ * meanwhile, is never lost.
  */
 @Injectable({ providedIn: 'root' })
 export class Nav {
@@ -55,6 +86,8 @@ export class Nav {
   private awaitedStep?: () => void;
   private stepping = false;
   private popping = false;
+  /** The app's own steps waiting for the one under way, in the order asked. */
+  private readonly waiting: Array<{ turn: () => void; overWait: boolean }> = [];
   private readonly openDialogs = new Set<ScreenName>();
   private readonly bottomPage = signal<Element | null>(null);
   private readonly topScreen = signal<ScreenName | null>(null);
@@ -68,6 +101,10 @@ export class Nav {
   readonly top = this.topScreen.asReadonly();
   /** How many screens are on the stack. */
   readonly size = this.stackSize.asReadonly();
+  /** The steps a member's tap asks for: refused while another step is under way. */
+  readonly intent: Steps = this.stepsBy('intent');
+  /** The steps the app decides on: run once the step under way has ended. */
+  readonly decision: Steps = this.stepsBy('decision');
 
   /** Binds the service to the app's `ion-nav` and starts following the browser's history. */
   attach(nav: HTMLIonNavElement): void {
@@ -86,10 +123,17 @@ export class Nav {
   private readonly changed = () => void this.refreshStack();
   private readonly popped = (event: PopStateEvent) => void this.onPopState(event.state);
 
-  /** Pushes a screen by name on top of the stack; refused while another step is under way. */
-  async push(name: ScreenName, params?: ScreenParams): Promise<void> {
+  private stepsBy(kind: StepKind): Steps {
+    return {
+      push: (name, params) => this.push(kind, name, params),
+      setRoot: (name, params) => this.setRoot(kind, name, params),
+      present: (name, params) => this.present(kind, name, params),
+    };
+  }
+
+  private async push(kind: StepKind, name: ScreenName, params?: ScreenParams): Promise<void> {
     const nav = this.requireNav();
-    await this.oneStep(async () => {
+    await this.oneStep(kind, async () => {
       const component = await this.screens[name].load();
       this.depth += 1;
       this.stack.push(name);
@@ -98,57 +142,66 @@ export class Nav {
     });
   }
 
-  /** Pops the top screen (through history, so the address follows); one pop per tap. */
+  /**
+   * Back, as the header's arrow and Android's key ask for it: closes what is open over the
+   * screen, else pops the top screen (through history, so the address follows); one step per
+   * tap.
+   */
   back(): void {
-    if (this.depth === 0 || this.popping || this.stepping) return;
+    if (!this.canGoBack() || this.popping || this.stepping) return;
     this.popping = true;
     // Should the browser never report the step, the next tap must still work.
-    setTimeout(() => (this.popping = false), HISTORY_STEP_LIMIT * 2);
+    setTimeout(() => this.popEnded(), HISTORY_STEP_LIMIT * 2);
     history.back();
   }
 
-  /** True when there is a screen under the top one. */
+  /** True when back has something to do here: a screen under the top one or something open. */
   canGoBack(): boolean {
-    return this.depth > 0;
+    return this.depth > 0 || this.overlays.length > 0;
   }
 
-  /** True while a push, pop, root change or dialog is under way. */
+  /** True while a push, pop, root change or dialog is under way, or one of the app's waits. */
   busy(): boolean {
-    return this.stepping || this.popping;
+    return this.stepping || this.popping || this.waiting.length > 0;
   }
 
-  /** Makes a screen the only one on the stack; refused while another step is under way. */
-  async setRoot(name: ScreenName, params?: ScreenParams): Promise<void> {
+  private async setRoot(kind: StepKind, name: ScreenName, params?: ScreenParams): Promise<void> {
     const nav = this.requireNav();
-    await this.oneStep(async () => {
-      const component = await this.screens[name].load();
-      await this.closeOverlays();
-      if (this.depth > 0) await this.stepHistory(-this.depth);
-      this.depth = 0;
-      this.stack.splice(0, this.stack.length, name);
-      history.replaceState(this.mark(), '', this.address(name));
-      await nav.setRoot(component, params);
-      await this.refreshStack();
-    });
+    await this.oneStep(
+      kind,
+      async () => {
+        const component = await this.screens[name].load();
+        await this.closeOverlays();
+        if (this.depth > 0) await this.stepHistory(-this.depth);
+        this.depth = 0;
+        this.stack.splice(0, this.stack.length, name);
+        history.replaceState(this.mark(), '', this.address(name));
+        await nav.setRoot(component, params);
+        await this.refreshStack();
+      },
+      false,
+    );
   }
 
-  /**
-   * Presents a dialog by name over the current screen; resolves with its dismissal result once
-   * it is gone and the address names the screen again. Refused (resolving undefined) while
-   * another step is under way or while the same dialog is already open.
-   */
-  async present<R = unknown>(name: ScreenName, params?: ScreenParams): Promise<R | undefined> {
-    if (this.openDialogs.has(name) || this.busy()) return undefined;
+  private async present<R>(
+    kind: StepKind,
+    name: ScreenName,
+    params?: ScreenParams,
+  ): Promise<R | undefined> {
+    if (this.openDialogs.has(name) || (kind === 'intent' && this.busy())) return undefined;
     this.openDialogs.add(name);
     let modal: HTMLIonModalElement | undefined;
     let closedByBack = false;
-    // The history entry comes first, so a back pressed while the dialog animates in closes it.
-    const release = this.holdBack(async () => {
-      closedByBack = true;
-      await modal?.dismiss();
-    });
+    let release: (() => Promise<void>) | undefined;
     try {
-      await this.oneStep(async () => {
+      await this.oneStep(kind, async () => {
+        // The history entry comes first, so a back pressed while the dialog animates in closes
+        // it; it is taken once the step is this dialog's, so that it lies above the screen the
+        // steps before it have left showing.
+        release = this.holdBack(async () => {
+          closedByBack = true;
+          await modal?.dismiss();
+        });
         const [component, { modals }] = await Promise.all([
           this.screens[name].load(),
           this.controllers.load(),
@@ -162,7 +215,7 @@ export class Nav {
       return data;
     } finally {
       this.openDialogs.delete(name);
-      await release();
+      await release?.();
     }
   }
 
@@ -175,10 +228,18 @@ export class Nav {
 
   /**
    * Registers something open over the screen that back must close before it leaves the screen
-   * (the side menu). Returns the function to call once it has closed by other means.
+   * (the side menu, an alert). With `stays`, back leaves it open and the screen where it is (the
+   * wait overlay: the screen takes no input until its outcome arrives); `close` then serves only
+   * a root change, which sweeps everything away. Returns the function to call once it has
+   * closed by other means.
    */
-  holdBack(close: () => Promise<unknown>): () => Promise<void> {
-    const overlay: OpenOverlay = { close, left: false };
+  holdBack(close: () => Promise<unknown>, options: { stays?: boolean } = {}): () => Promise<void> {
+    const overlay: OpenOverlay = {
+      close,
+      stays: options.stays === true,
+      left: false,
+      depth: this.depth,
+    };
     this.overlays.push(overlay);
     history.pushState(this.mark(), '', location.href);
     let released = false;
@@ -186,9 +247,12 @@ export class Nav {
       if (released) return;
       released = true;
       const index = this.overlays.indexOf(overlay);
+      const onTop = index === this.overlays.length - 1 && overlay.depth === this.depth;
       if (index >= 0) this.overlays.splice(index, 1);
-      // Closed by its own button: take its history entry away again, quietly.
-      if (!overlay.left) await this.stepHistory(-1);
+      // Closed by its own button: take its history entry away again, quietly. An entry that
+      // screens were pushed over stays: stepping back would leave the screen on top.
+      if (!overlay.left && onTop) await this.stepHistory(-1);
+      this.nextTurn();
     };
   }
 
@@ -215,14 +279,46 @@ export class Nav {
     return false;
   }
 
-  private async oneStep(step: () => Promise<void>): Promise<void> {
-    if (this.stepping || this.popping) return;
-    this.stepping = true;
+  /**
+   * Runs `step` as the one step under way. An intent while another step is under way (or
+   * decisions are waiting) is refused; a decision waits for its turn. A step that would cover
+   * the screen (a push, a dialog) also waits while the screen waits behind its wait overlay,
+   * whose outcome must land on it; a root change sweeps that screen away and does not wait.
+   */
+  private async oneStep(kind: StepKind, step: () => Promise<void>, covers = true): Promise<void> {
+    if (this.busy() || (kind === 'decision' && covers && this.waitShowing())) {
+      if (kind === 'intent') return;
+      // The turn is handed over with `stepping` already set, so no tap slips in between.
+      await new Promise<void>((turn) => this.waiting.push({ turn, overWait: !covers }));
+    } else {
+      this.stepping = true;
+    }
     try {
       await step();
     } finally {
       this.stepping = false;
+      this.nextTurn();
     }
+  }
+
+  /** Hands the stack to the next waiting decision once nothing is under way. */
+  private nextTurn(): void {
+    if (this.stepping || this.popping) return;
+    const next = this.waiting[0];
+    if (!next || (!next.overWait && this.waitShowing())) return;
+    this.waiting.shift();
+    this.stepping = true;
+    next.turn();
+  }
+
+  private waitShowing(): boolean {
+    return this.overlays.some((overlay) => overlay.stays);
+  }
+
+  private popEnded(): void {
+    if (!this.popping) return;
+    this.popping = false;
+    this.nextTurn();
   }
 
   private async onPopState(state: unknown): Promise<void> {
@@ -237,19 +333,21 @@ export class Nav {
       history.go(this.depth - target);
       return;
     }
-    const overlaysLeft = target === this.depth ? (mark.brivaloOverlays ?? 0) : 0;
-    if (this.overlays.length > overlaysLeft) {
+    const crossed = this.crossedBy(target, mark.brivaloOverlays ?? 0);
+    if (crossed.some((overlay) => overlay.stays)) {
+      // The screen waits for an outcome that must land on it: back does nothing until then,
+      // so the member is taken forward again to where they were.
+      await this.stepHistory(this.depth - target + crossed.length || 1);
+      this.popEnded();
+      return;
+    }
+    if (crossed.length > 0) {
       // Back over something open closes it and keeps the screen beneath it.
-      const closing = this.overlays.splice(overlaysLeft);
-      for (const overlay of closing.reverse()) {
+      for (const overlay of crossed.reverse()) {
+        this.overlays.splice(this.overlays.indexOf(overlay), 1);
         overlay.left = true;
         await overlay.close().catch(() => undefined);
       }
-      if (target === this.depth) return;
-    }
-    if (target === this.depth) {
-      this.popping = false;
-      return;
     }
     const nav = this.requireNav();
     try {
@@ -258,21 +356,33 @@ export class Nav {
         this.stack.pop();
         await nav.pop();
       }
+      // Landed on the entry of something that closed while a screen lay over it: step over
+      // it, so that the next back is not spent on it.
+      const open = this.overlays.filter((overlay) => overlay.depth === target).length;
+      const stale = (mark.brivaloOverlays ?? 0) - open;
+      if (stale > 0) await this.stepHistory(-stale);
     } finally {
-      this.popping = false;
+      this.popEnded();
     }
   }
 
   /** Goes `steps` back in history and waits until the browser has done it. */
   private stepHistory(steps: number): Promise<void> {
     return new Promise((resolve) => {
+      let late: ReturnType<typeof setTimeout> | undefined;
       const done = () => {
         clearTimeout(guard);
-        this.awaitedStep = undefined;
+        clearTimeout(late);
+        if (this.awaitedStep === done) this.awaitedStep = undefined;
         resolve();
       };
-      // Some embedded views never report the step; do not let the app hang on that.
-      const guard = setTimeout(done, HISTORY_STEP_LIMIT);
+      // Some embedded views never report the step; do not let the app hang on that. A report
+      // that comes late (a busy phone) is still ours, not a back of the member's: it is taken
+      // for a while longer.
+      const guard = setTimeout(() => {
+        resolve();
+        late = setTimeout(done, HISTORY_STEP_LIMIT * 4);
+      }, HISTORY_STEP_LIMIT);
       this.awaitedStep = done;
       history.go(steps);
     });
@@ -297,8 +407,24 @@ export class Nav {
     for (const listener of [...this.leaveListeners]) listener();
   }
 
+  /**
+   * The open things whose history entries lie above the entry of the screen at `depth` with
+   * `held` things open over it: all of the screens above it, and those beyond the first `held`
+   * of its own.
+   */
+  private crossedBy(depth: number, held: number): OpenOverlay[] {
+    let own = 0;
+    return this.overlays.filter((overlay) => {
+      if (overlay.depth > depth) return true;
+      return overlay.depth === depth && own++ >= held;
+    });
+  }
+
   private mark(): HistoryMark {
-    return { brivaloDepth: this.depth, brivaloOverlays: this.overlays.length };
+    // Only what is open over this screen: something still open over a screen beneath (its
+    // outcome to come) has its entry below this screen's.
+    const held = this.overlays.filter((overlay) => overlay.depth === this.depth).length;
+    return { brivaloDepth: this.depth, brivaloOverlays: held };
   }
 
   private address(name: ScreenName): string {

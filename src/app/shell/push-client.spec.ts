@@ -1,5 +1,5 @@
 import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
-import { DevicePushClient } from './push-client';
+import { DevicePushClient, pluginOf } from './push-client';
 
 type Listener = (event: unknown) => void;
 
@@ -111,5 +111,14 @@ describe('DevicePushClient', () => {
       await expect(id).resolves.toBeNull();
       expect(fake.listeners.get('subscription:change')).toEqual([]);
     });
+  });
+});
+
+describe('pluginOf', () => {
+  it('finds the plugin whichever way the build hands the CommonJS module over', () => {
+    const { plugin } = fakePlugin();
+    // The whole `exports` as the default (a package of ES modules), or the plugin itself.
+    expect(pluginOf({ default: { __esModule: true, default: plugin } })).toBe(plugin);
+    expect(pluginOf({ default: plugin })).toBe(plugin);
   });
 });

@@ -28,7 +28,7 @@ export class DevicePushClient implements PushClient {
 
   constructor(
     private readonly load: () => Promise<OneSignalPlugin> = () =>
-      import('onesignal-cordova-plugin').then((m) => m.default),
+      import('onesignal-cordova-plugin').then((m) => pluginOf(m)),
   ) {}
 
   async initialise(appId: string, _senderId: string): Promise<void> {
@@ -79,6 +79,16 @@ export class DevicePushClient implements PushClient {
     this.plugin ??= this.load();
     return this.plugin;
   }
+}
+
+/**
+ * The plugin object of the loaded module. The module is CommonJS, and in a package of ES
+ * modules the build hands over its whole `exports` as the default, with the plugin one level
+ * further down; a build that reads its ES marker hands over the plugin itself.
+ */
+export function pluginOf(module: { default: unknown }): OneSignalPlugin {
+  const outer = module.default as OneSignalPlugin & { default?: OneSignalPlugin };
+  return typeof outer.initialize === 'function' ? outer : (outer.default ?? outer);
 }
 
 export const PUSH_CLIENT = new InjectionToken<PushClient>('PushClient', {

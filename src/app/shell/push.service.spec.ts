@@ -122,6 +122,8 @@ describe('PushNotifications', () => {
       await settle();
       expect(nav.pushed).toEqual(pushed);
       expect(nav.roots).toEqual([]);
+      // The app's own step: it waits for one under way instead of being refused as a tap.
+      expect(nav.asked.every((step) => step.kind === 'decision')).toBe(true);
     });
 
     it('without a stored profile logs out: store emptied, login the only screen', async () => {
@@ -188,7 +190,7 @@ describe('PushNotifications', () => {
 
     it('whose push is refused is only logged', async () => {
       const { push, nav } = setUp();
-      nav.push = () => Promise.reject(new Error('navigation under way'));
+      nav.decision.push = () => Promise.reject(new Error('navigation under way'));
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await expect(
         push.abrirNotificacao({ type: 'openPage', appPage: 'AulasPage' }),

@@ -54,7 +54,7 @@ export class PushNotifications implements PushSetup {
     const target = pushTarget(additionalData);
     if (!target) return;
     try {
-      await this.nav.push(target.name, target.params);
+      await this.nav.decision.push(target.name, target.params);
     } catch (failure) {
       logFailure('opening a notification', failure);
     }
@@ -91,7 +91,7 @@ export class PushNotifications implements PushSetup {
       return;
     }
     await clearBackendAnswers();
-    await this.nav.setRoot('LoginPage');
+    await this.nav.decision.setRoot('LoginPage');
   }
 
   private async stackReady(): Promise<void> {

@@ -40,14 +40,25 @@ export class Ui {
   private readonly injector = inject(Injector);
 
   /**
-   * Shows "por favor aguarde..." over the screen, which takes no taps while it shows. Closing
-   * before the overlay has finished appearing still removes it, and the overlay never outlives
-   * the screen it was opened over: when that screen leaves the stack (back pressed while a
-   * request hangs) it closes by itself.
+   * Shows "por favor aguarde..." over the screen, which takes no input while it shows: back does
+   * nothing then (the overlay holds the screen's history entry as a dialog does), so the outcome
+   * lands on the screen that asked for it. Closing before the overlay has finished appearing
+   * still removes it, and the overlay never outlives the screen it was opened over: when that
+   * screen leaves the stack (a root change) it closes by itself.
    */
   async wait(): Promise<WaitOverlay> {
-    const { loading } = await this.controllers.load();
-    const overlay = await loading.create({ message: 'por favor aguarde...' });
+    const nav = this.navigation();
+    // The history entry comes first, so a back pressed while the overlay fades in is held too.
+    let dismiss = async () => undefined as unknown;
+    const release = nav?.holdBack(() => dismiss(), { stays: true });
+    let overlay: HTMLIonLoadingElement;
+    try {
+      const { loading } = await this.controllers.load();
+      overlay = await loading.create({ message: 'por favor aguarde...' });
+    } catch (failure) {
+      await release?.();
+      throw failure;
+    }
     const shown = overlay.present();
     let closed = false;
     let stopWatching = () => undefined as unknown;
@@ -56,9 +67,12 @@ export class Ui {
       closed = true;
       stopWatching();
       await shown.catch(() => undefined);
+      // Its history entry goes while the overlay still covers the screen: a tap on the header's
+      // back as soon as the overlay has gone finds the history as the screen had it.
+      await release?.();
       await overlay.dismiss().catch(() => undefined);
     };
-    const nav = this.navigation();
+    dismiss = close;
     const owner = await nav?.topElement().catch(() => null);
     if (nav && owner) {
       stopWatching = nav.onScreensLeft(() => {
@@ -92,15 +106,20 @@ export class Ui {
     return submitWithOverlay(this, key, task, options);
   }
 
-  /** A plain alert: one text and OK. Resolves once the member has closed it. */
+  /**
+   * A plain alert: one text and OK. Resolves once the member has closed it, with OK or with back,
+   * which closes the alert and leaves the screen beneath it.
+   */
   async plainAlert(message: string): Promise<void> {
     const { alerts } = await this.controllers.load();
     const alert = await alerts.create({ message, buttons: ['OK'], backdropDismiss: false });
-    await alert.present();
-    await alert.onDidDismiss();
+    await this.showAlert(alert);
   }
 
-  /** An alert dialog with a title, a subtitle and buttons. Resolves once it is closed. */
+  /**
+   * An alert dialog with a title, a subtitle and buttons. Resolves once it is closed; back closes
+   * it as a tap beside it does, without running a button's handler.
+   */
   async alertDialog(
     header: string,
     subHeader: string,
@@ -108,8 +127,24 @@ export class Ui {
   ): Promise<void> {
     const { alerts } = await this.controllers.load();
     const alert = await alerts.create({ header, subHeader, buttons });
-    await alert.present();
-    await alert.onDidDismiss();
+    await this.showAlert(alert);
+  }
+
+  /** Presents an alert holding a history entry of its own, so back closes it first. */
+  private async showAlert(alert: HTMLIonAlertElement): Promise<void> {
+    let closedByBack = false;
+    const release = this.navigation()?.holdBack(async () => {
+      closedByBack = true;
+      await alert.dismiss();
+    });
+    try {
+      await alert.present();
+      // Back pressed while it was still appearing: the close asked for then came too early.
+      if (closedByBack) await alert.dismiss();
+      await alert.onDidDismiss();
+    } finally {
+      await release?.();
+    }
   }
 }
 

@@ -5,7 +5,7 @@
 import { signal } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
 import { StorageService, StoredKey } from '../services/storage.service';
-import { Nav } from '../shell/nav.service';
+import { Nav, StepKind, Steps } from '../shell/nav.service';
 import type { ScreenName, ScreenParams } from '../shell/screens';
 import { SideMenu } from '../shell/side-menu.service';
 import {
@@ -146,11 +146,17 @@ export interface ScreenRecord {
   params?: ScreenParams;
 }
 
+/** One step asked of the navigation, with who asked for it. */
+export interface StepRecord {
+  step: 'push' | 'root' | 'present';
+  name: ScreenName;
+  kind: StepKind;
+}
+
 export class FakeNav implements Pick<
   Nav,
-  | 'push'
-  | 'setRoot'
-  | 'present'
+  | 'intent'
+  | 'decision'
   | 'dismiss'
   | 'back'
   | 'canGoBack'
@@ -163,6 +169,8 @@ export class FakeNav implements Pick<
   readonly pushed: ScreenRecord[] = [];
   readonly roots: ScreenRecord[] = [];
   readonly presented: ScreenRecord[] = [];
+  /** Every push, root change and dialog with who asked for it (intent or decision). */
+  readonly asked: StepRecord[] = [];
   /** The arguments of every dismissal, so a dismissal without a result shows as `[]`. */
   readonly dismissed: unknown[][] = [];
   backs = 0;
@@ -181,19 +189,31 @@ export class FakeNav implements Pick<
   /** Closers of what is held open over the screen (see `Nav.holdBack`). */
   readonly held: Array<() => Promise<unknown>> = [];
 
+  readonly intent: Steps = this.by('intent');
+  readonly decision: Steps = this.by('decision');
+
   constructor(private readonly steps: Step[] = []) {}
 
-  async push(name: ScreenName, params?: ScreenParams): Promise<void> {
-    this.pushed.push({ name, params });
-    this.steps.push(`push ${name}`);
+  private by(kind: StepKind): Steps {
+    return {
+      push: async (name, params) => {
+        this.asked.push({ step: 'push', name, kind });
+        this.pushed.push({ name, params });
+        this.steps.push(`push ${name}`);
+      },
+      setRoot: async (name, params) => {
+        this.asked.push({ step: 'root', name, kind });
+        this.roots.push({ name, params });
+        this.steps.push(`root ${name}`);
+      },
+      present: <R>(name: ScreenName, params?: ScreenParams) => {
+        this.asked.push({ step: 'present', name, kind });
+        return this.present<R>(name, params);
+      },
+    };
   }
 
-  async setRoot(name: ScreenName, params?: ScreenParams): Promise<void> {
-    this.roots.push({ name, params });
-    this.steps.push(`root ${name}`);
-  }
-
-  present<R = unknown>(name: ScreenName, params?: ScreenParams): Promise<R | undefined> {
+  private present<R = unknown>(name: ScreenName, params?: ScreenParams): Promise<R | undefined> {
     this.presented.push({ name, params });
     this.steps.push(`present ${name}`);
     this.dialog = new Deferred<unknown>();

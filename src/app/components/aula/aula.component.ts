@@ -140,7 +140,7 @@ export class AulaComponent {
       if (this.destruido) return;
       await this.leitura;
       const usuarioId = this.usuario.id;
-      const resultado = await this.nav.present<ResultadoInscricao>('ModalInscricaoPage', {
+      const resultado = await this.nav.intent.present<ResultadoInscricao>('ModalInscricaoPage', {
         turma_id,
         usuario_id: usuarioId,
         action,
@@ -172,7 +172,7 @@ export class AulaComponent {
 
   /** Opens the class detail screen with this very record. */
   verParticipantes(aula: Aula): void {
-    void this.nav.push('AulaDetalhePage', { aula });
+    void this.nav.intent.push('AulaDetalhePage', { aula });
   }
 
   protected abrirConteudo(event: Event, url: string): void {
@@ -233,7 +233,7 @@ export class AulaComponent {
     try {
       await delay(200);
       if (this.destruido) return;
-      await this.nav.present('ModalInteressePage');
+      await this.nav.intent.present('ModalInteressePage');
     } catch (failure) {
       logFailure('the class interest dialog', failure);
     }

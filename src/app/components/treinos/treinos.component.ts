@@ -116,7 +116,7 @@ export class TreinosComponent implements OnInit {
 
   /** Opens the plan's sessions with the plan record itself. */
   escolherTreino(treino: Treino): void {
-    void this.nav.push('TreinoPage', { treino });
+    void this.nav.intent.push('TreinoPage', { treino });
   }
 
   /** Opens the tip without opening the plan. */
@@ -128,7 +128,7 @@ export class TreinosComponent implements OnInit {
       await delay(200);
       // The member may have left the list during the wait; the tip must not open over another screen.
       if (this.destruido) return;
-      await this.nav.present('ModalDicaPage', { dica: treino.dica });
+      await this.nav.intent.present('ModalDicaPage', { dica: treino.dica });
     } finally {
       this.abrindoDica = false;
     }

@@ -108,6 +108,8 @@ describe('EscolhaSeuPerfilPage', () => {
     fixture.detectChanges();
     expect(fakes.storage.values.get('usuario')).toBe(CENTRO);
     expect(fakes.steps.slice(-2)).toEqual(['published', 'root HomePage']);
+    // The screen's own step, asked while its push may still be sliding in: it waits its turn.
+    expect(fakes.nav.asked).toEqual([{ step: 'root', name: 'HomePage', kind: 'decision' }]);
     expect(host.querySelectorAll('ion-card')).toHaveLength(0);
     expect(host.textContent).not.toContain('NENHUM PERFIL ENCONTRADO');
   });

@@ -140,7 +140,7 @@ export class EscolhaSeuPerfilPage implements OnInit {
       async () => {
         await this.storage.setItem('usuario', perfil);
         this.events.publish('user:created', perfil);
-        await this.nav.setRoot('HomePage');
+        await this.nav.decision.setRoot('HomePage');
       },
       { log: 'storing the profile' },
     );
@@ -169,7 +169,7 @@ export class EscolhaSeuPerfilPage implements OnInit {
   private async semAcesso(reason: unknown): Promise<void> {
     const texto = reason === undefined || reason === null ? '' : String(reason);
     if (texto.trim() !== '') await this.ui.plainAlert(texto);
-    await this.nav.setRoot('LoginPage');
+    await this.nav.decision.setRoot('LoginPage');
   }
 }
 

@@ -60,7 +60,7 @@ export class EsqueciMinhaSenhaPage {
 
   /** A fresh login screen on top of this one. */
   voltar(): Promise<void> {
-    return this.nav.push('LoginPage');
+    return this.nav.intent.push('LoginPage');
   }
 
   protected escreverEmail(event: CustomEvent<{ value?: string | null }>): void {

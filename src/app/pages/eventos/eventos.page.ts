@@ -106,7 +106,7 @@ export class EventosPage {
 
   /** Opens the event's detail screen with the event record itself. */
   irEvento(evento: Evento): void {
-    void this.nav.push('EventoPage', { evento });
+    void this.nav.intent.push('EventoPage', { evento });
   }
 
   protected abrir(event: Event, evento: Evento): void {

@@ -456,7 +456,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
     try {
       await delay(espera);
       if (!this.awake) return;
-      const result = await this.nav.present<PausaResult>('ModalPausaPage', {
+      const result = await this.nav.decision.present<PausaResult>('ModalPausaPage', {
         pausaMinima: pausa,
         pausaMaxima,
         genero: this.usuario?.sexo,
@@ -507,8 +507,8 @@ export class ExercicioPage implements OnInit, OnDestroy {
   /** The finishing dialog 200 ms after the workout was reported; then the home screen. */
   async abrirModalCompartilhar(): Promise<void> {
     await delay(200);
-    await this.nav.present('ModalCompartilharPage', { sessaoId: this.sessao.id });
-    await this.nav.push('HomePage');
+    await this.nav.decision.present('ModalCompartilharPage', { sessaoId: this.sessao.id });
+    await this.nav.decision.push('HomePage');
   }
 
   /** Scrolls the content to the top; a content not ready to scroll is left where it is. */

@@ -120,8 +120,12 @@ export class ContinuarTreinoComponent implements OnInit {
       if (!acesso || !usuario) throw new Error('the stored member cannot be read');
       const caminho = await caminhoDe(this.api, acesso, usuario, lugar);
       if (!caminho) throw new Error('the session under way is in no plan nor in today’s workouts');
-      await this.nav.push('SessaoPage', caminho.sessao);
-      await this.nav.push('ExercicioPage', caminho.exercicio);
+      // The member's tap opens the session; the exercise above it is the app's own next step,
+      // taken only when the session screen did open (a tap during another step is refused).
+      await this.nav.intent.push('SessaoPage', caminho.sessao);
+      if (this.nav.top() === 'SessaoPage') {
+        await this.nav.decision.push('ExercicioPage', caminho.exercicio);
+      }
     } catch (failure) {
       logFailure('going back to the workout under way', failure);
       this.falhou.set(true);

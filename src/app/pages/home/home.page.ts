@@ -251,11 +251,11 @@ export class HomePage {
 
   /** The session of the entry, alone: the session screen then shows no number and no plan. */
   irTreino(entrada: TreinoHoje): void {
-    void this.nav.push('SessaoPage', { sessao: entrada.sessao });
+    void this.nav.intent.push('SessaoPage', { sessao: entrada.sessao });
   }
 
   verTodosTreinos(): void {
-    void this.nav.push('TreinosPage');
+    void this.nav.intent.push('TreinosPage');
   }
 
   /**

@@ -91,12 +91,12 @@ export class LoginPage {
     // The server learns this device's push id now: a member who just signed in is reachable
     // at once, not only from the next start on (nothing on the web build).
     this.push.synchronise();
-    await this.nav.setRoot('EscolhaSeuPerfilPage');
+    await this.nav.decision.setRoot('EscolhaSeuPerfilPage');
   }
 
   /** Opens the password reset screen with the form record. */
   esqueciMinhaSenha(usuario: LoginForm): Promise<void> {
-    return this.nav.push('EsqueciMinhaSenhaPage', { usuario });
+    return this.nav.intent.push('EsqueciMinhaSenhaPage', { usuario });
   }
 
   /** The language dialog, 200 ms after the tap; every text here follows the new choice. */
@@ -105,7 +105,7 @@ export class LoginPage {
     this.abrindoIdioma = true;
     try {
       await delay(200);
-      await this.nav.present('ModalIdiomaPage');
+      await this.nav.intent.present('ModalIdiomaPage');
     } finally {
       this.abrindoIdioma = false;
     }

@@ -80,13 +80,13 @@ export class SessaoPage implements OnInit {
       todosExercicios: Array.isArray(this.sessao.exercicios) ? this.sessao.exercicios : [],
     };
     if (this.treino !== undefined && this.treino !== null) params['treino'] = this.treino;
-    void this.nav.push('ExercicioPage', params);
+    void this.nav.intent.push('ExercicioPage', params);
   };
 
   /** Handed to the lists: opens the weight history, and only that, for an exercise. */
   readonly openHistoricoCarga: AbrirHistoricoCarga = (exercicio, event) => {
     event.stopPropagation();
-    void this.nav.push('HistoricoDeCargaPage', { exercicio });
+    void this.nav.intent.push('HistoricoDeCargaPage', { exercicio });
   };
 
   constructor() {
@@ -152,8 +152,8 @@ export class SessaoPage implements OnInit {
   /** The finishing dialog 200 ms after the session was reported; then the home screen. */
   async abrirModalCompartilhar(): Promise<void> {
     await delay(200);
-    await this.nav.present('ModalCompartilharPage', { sessaoId: this.sessao.id });
-    await this.nav.push('HomePage');
+    await this.nav.decision.present('ModalCompartilharPage', { sessaoId: this.sessao.id });
+    await this.nav.decision.push('HomePage');
   }
 
   private async avisarFalha(): Promise<void> {

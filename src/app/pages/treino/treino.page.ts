@@ -103,7 +103,7 @@ export class TreinoPage implements OnInit, OnDestroy {
 
   /** Opens the session screen; the plan handed on is the record this screen was opened with. */
   escolherSessao(sessao: Sessao, total: number, atual: number): void {
-    void this.nav.push('SessaoPage', { sessao, atual, total, treino: this.treinoParametro });
+    void this.nav.intent.push('SessaoPage', { sessao, atual, total, treino: this.treinoParametro });
   }
 
   private sessoesDe(data: unknown): Sessao[] {
