@@ -200,11 +200,16 @@ export class FakeNav implements Pick<
         this.asked.push({ step: 'push', name, kind });
         this.pushed.push({ name, params });
         this.steps.push(`push ${name}`);
+        // The screen pushed is on top, as on the real stack.
+        this.top.set(name);
+        this.size.update((n) => n + 1);
       },
       setRoot: async (name, params) => {
         this.asked.push({ step: 'root', name, kind });
         this.roots.push({ name, params });
         this.steps.push(`root ${name}`);
+        this.top.set(name);
+        this.size.set(1);
       },
       present: <R>(name: ScreenName, params?: ScreenParams) => {
         this.asked.push({ step: 'present', name, kind });
