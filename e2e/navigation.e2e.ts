@@ -171,11 +171,22 @@ test.describe('on a touch screen', () => {
     const box = await topScreen(page).locator('treinos ion-card').first().boundingBox();
     if (!box) throw new Error('no plan card on the screen');
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // The plan's sessions answer as on a phone, after the second tap: with the screen's code
+    // already fetched the push can end before it, and the second tap must then meet the
+    // screen's wait overlay, not a session card.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(`${API}/private/treinos/treino/**`, async (route) => {
+      await answered;
+      await route.continue();
+    });
     // Two taps of one finger where the card was, the second while the first push still
-    // animates (closer together the browser takes them for a zoom gesture and taps nothing).
+    // animates or its screen waits (closer together the browser takes them for a zoom gesture
+    // and taps nothing).
     await page.touchscreen.tap(x, y);
     await page.waitForTimeout(350);
     await page.touchscreen.tap(x, y);
+    answer();
     await expect(page).toHaveURL(/#\/treino$/);
     await page.waitForTimeout(600);
     expect(await navDepth(page)).toBe(3);
