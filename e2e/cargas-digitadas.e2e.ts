@@ -66,6 +66,9 @@ async function openLegPressHistory(page: Page): Promise<void> {
     .getByRole('button', { name: /: Leg press 45°$/ })
     .click();
   await expect(page).toHaveURL(/#\/historico-de-carga$/);
+  // The history's entries, then no wait overlay: the overlay opens a moment after the screen,
+  // and keys typed before it came would be taken from the field when it does.
+  await expect(topScreen(page).locator('.entrada-carga').first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
