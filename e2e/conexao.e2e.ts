@@ -3,7 +3,7 @@ import {
   MEMBERS,
   accessibilityProblems,
   chooseMenu,
-  openApp,
+  visitWithWorker,
   signIn,
   test,
   topScreen,
@@ -48,22 +48,6 @@ test('in English the line is English', async ({ page, context }) => {
 
 test.describe('with the offline worker', () => {
   test.use({ serviceWorkers: 'allow' });
-
-  async function visitWithWorker(page: Page): Promise<void> {
-    const installed = page.waitForEvent('console', (m) =>
-      m.text().includes('service worker installed'),
-    );
-    await openApp(page);
-    await installed;
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-        );
-      }
-    });
-  }
 
   test('a screen answered from the offline cache says its data may be old, until the connection is back', async ({
     page,

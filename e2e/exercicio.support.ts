@@ -11,7 +11,7 @@ export const PLANO = 'Costas e cardio';
  * Opens the side menu and taps an entry once the menu has finished opening: a screen built while
  * the menu is still sliding in asks it to close and that request is lost, leaving it open.
  */
-async function chooseSettledMenu(page: Page, title: string) {
+export async function chooseSettledMenu(page: Page, title: string): Promise<void> {
   await page.locator('.ion-page:not(.ion-page-hidden) topo .topo-menu').click();
   await page.waitForFunction(async () => {
     const menu = document.querySelector('ion-menu');

@@ -12,6 +12,7 @@ import {
   submitLogin,
   test,
   topScreen,
+  visitWithWorker,
 } from './support';
 
 // The only browser tests that let the offline worker run.
@@ -44,23 +45,6 @@ function cacheEntries(page: Page): Promise<Record<string, CachedEntry[]>> {
       }
     }
     return all;
-  });
-}
-
-/** Opens the app and waits until its worker controls the page, its start files cached. */
-async function visitWithWorker(page: Page): Promise<void> {
-  const installed = page.waitForEvent('console', (m) =>
-    m.text().includes('service worker installed'),
-  );
-  await openApp(page);
-  await installed;
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
   });
 }
 

@@ -3,6 +3,7 @@ import { AddressInfo } from 'node:net';
 import { BrowserContext, Page, expect } from '@playwright/test';
 import { API, RecordedRequest, recorded, signIn, submitLogin, test, topScreen } from './support';
 import {
+  chooseSettledMenu,
   openExercise,
   restDialog,
   seriesButtons,
@@ -33,21 +34,6 @@ async function larasWeights(
     .slice(since)
     .map((r) => r.body as Carga)
     .filter((b) => b.usuario_id === LARA_PROFILE);
-}
-
-/** Opens the side menu, waits until it has finished sliding in, and taps an entry. */
-async function chooseSettledMenu(page: Page, title: string): Promise<void> {
-  await topScreen(page).locator('topo .topo-menu').click();
-  await page.waitForFunction(async () => {
-    const menu = document.querySelector('ion-menu');
-    if (menu === null || !(await menu.isOpen())) return false;
-    // The element's own flag (a method in some versions of the menu, a field in others).
-    const animating = (menu as unknown as { isAnimating?: unknown }).isAnimating;
-    return typeof animating === 'function'
-      ? !(await (animating as () => Promise<boolean>).call(menu))
-      : animating !== true;
-  });
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
 }
 
 async function openRemada(page: Page): Promise<void> {

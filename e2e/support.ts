@@ -130,3 +130,20 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
     (v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
   );
 }
+
+/** Opens the app and waits until its worker controls the page, its start files cached. */
+export async function visitWithWorker(page: Page): Promise<void> {
+  const installed = page.waitForEvent('console', (m) =>
+    m.text().includes('service worker installed'),
+  );
+  await openApp(page);
+  await installed;
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
