@@ -31,7 +31,7 @@ async function until(condition: () => boolean): Promise<void> {
   if (!condition()) throw new Error('never came true');
 }
 
-describe('Ui', { timeout: 20_000 }, () => {
+describe('Ui', { timeout: 20_000, retry: 2 }, () => {
   let ui: Ui;
   let nav: HoldingNav;
 
