@@ -12,7 +12,7 @@ import {
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { StorageService } from './services/storage.service';
+import { MemberSession } from './core/member-session';
 import { preloadFirstScreen } from './shell/app-shell';
 import { DEFAULT_LOCALE, DictionaryLoader, Language } from './shell/language.service';
 import { ignoreRepeatedActivationKeys } from './shell/key-repeat';
@@ -55,7 +55,7 @@ export const appConfig: ApplicationConfig = {
     // The dictionaries load before the first screen, so no raw key ever flashes; the first
     // screen's code loads meanwhile instead of after them.
     provideAppInitializer(() => {
-      preloadFirstScreen(inject(StorageService), inject(SCREEN_TABLE));
+      preloadFirstScreen(inject(MemberSession), inject(SCREEN_TABLE));
       return inject(Language).applyStored();
     }),
   ],

@@ -1,4 +1,4 @@
-import { TEST_BASE_API, provideApiTesting } from '../testing/api-testing';
+import { TEST_BASE_API, provideApiTesting, signInForTests } from '../testing/api-testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AgendaAPI } from './agenda.api';
@@ -13,10 +13,11 @@ describe('AgendaAPI', () => {
   let api: AgendaAPI;
   let http: HttpTestingController;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     TestBed.configureTestingModule({
       providers: provideApiTesting(),
     });
+    await signInForTests(EMAIL, SENHA);
     api = TestBed.inject(AgendaAPI);
     http = TestBed.inject(HttpTestingController);
   });
@@ -24,7 +25,7 @@ describe('AgendaAPI', () => {
   afterEach(() => http.verify());
 
   it("asks for the profile's agenda with the member's credentials", async () => {
-    const answer = api.getAgenda(EMAIL, SENHA, { id: 101, cliente_unidade_id: 10 });
+    const answer = api.getAgenda({ id: 101, cliente_unidade_id: 10 });
     const req = http.expectOne(`${BASE_API}/private/agenda/usuario/101`);
     expect(req.request.method).toBe('GET');
     expect(req.request.headers.keys()).toEqual(['Content-Type', 'senha', 'email']);
@@ -47,7 +48,7 @@ describe('AgendaAPI', () => {
     ['null', '{"code":0,"data":null}'],
     ['an object', '{"code":0,"data":{"titulo":"x"}}'],
   ])('reads a list that is %s as no entries', async (_, body) => {
-    const answer = api.getAgenda(EMAIL, SENHA, { id: '101' });
+    const answer = api.getAgenda({ id: '101' });
     http.expectOne(`${BASE_API}/private/agenda/usuario/101`).flush(body);
     expect((await answer).data).toEqual([]);
   });
@@ -57,7 +58,7 @@ describe('AgendaAPI', () => {
     ['a body that is not JSON', 'oops', 200],
     ['a bare list', '[]', 200],
   ])('fails on %s', async (_, body, status) => {
-    const answer = api.getAgenda(EMAIL, SENHA, { id: 101 });
+    const answer = api.getAgenda({ id: 101 });
     http
       .expectOne(`${BASE_API}/private/agenda/usuario/101`)
       .flush(body, { status, statusText: status === 200 ? 'OK' : 'Unauthorized' });
@@ -70,7 +71,7 @@ describe('AgendaAPI', () => {
     ['a null id', { id: null }],
     ['an id that is a list', { id: [101] }],
   ])('asks nothing for a profile with %s', async (_, usuario) => {
-    await expect(api.getAgenda(EMAIL, SENHA, usuario as never)).rejects.toThrow(/id/);
+    await expect(api.getAgenda(usuario as never)).rejects.toThrow(/id/);
     http.expectNone(() => true);
   });
 });

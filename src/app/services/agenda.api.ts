@@ -3,7 +3,6 @@ import { AgendaEntrada, normalizarAgenda } from './agenda.types';
 import { ApiClient } from './api-client';
 import { ApiConfig } from './api-config';
 import { idOf, isRecord } from './records';
-import { RequestHeaders } from './request-headers';
 import { Envelope, Usuario } from './usuario.types';
 
 /** The agenda answer as the app reads it: `data` is always a list of normalised entries. */
@@ -15,7 +14,6 @@ export interface AgendaAnswer extends Envelope<AgendaEntrada[]> {
 @Injectable({ providedIn: 'root' })
 export class AgendaAPI {
   private readonly client = inject(ApiClient);
-  private readonly headers = inject(RequestHeaders);
   private readonly base = inject(ApiConfig).BASE_API;
 
   /**
@@ -23,11 +21,11 @@ export class AgendaAPI {
    * asks nothing and fails, and so does an answer that is not an envelope; a missing, null or
    * malformed list reads as no entries.
    */
-  async getAgenda(email: string, senha: string, usuario: Usuario): Promise<AgendaAnswer> {
+  async getAgenda(usuario: Usuario): Promise<AgendaAnswer> {
     const id = idOf(usuario?.id);
     if (id === undefined) throw new Error('the profile has no id');
     const path = `/private/agenda/usuario/${encodeURIComponent(String(id))}`;
-    const answer = await this.client.get<unknown>(this.base, path, this.headers.set(email, senha));
+    const answer = await this.client.get<unknown>(this.base, path, 'membro');
     if (!isRecord(answer)) throw new Error('the agenda answer is not an envelope');
     return { ...answer, data: normalizarAgenda(answer['data']) };
   }

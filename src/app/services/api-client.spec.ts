@@ -1,19 +1,36 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ApiClient, REQUEST_TIMEOUT_MS } from './api-client';
+import { MemberSession, NotSignedInError } from '../core/member-session';
+import { Deferred, FakeStorage } from '../testing/fakes';
+import { ApiClient, CredentialRuleError, REQUEST_TIMEOUT_MS } from './api-client';
+import { ApiConfig } from './api-config';
 import { ApiFailure } from './api-failure';
 import { Connection } from './connection';
-import { RequestHeaders } from './request-headers';
+import { StorageService } from './storage.service';
+
+const MAIN_API = 'https://api.example/api';
+const CONFIG = {
+  BASE_API: MAIN_API,
+  AULAS_API: 'https://aulas.example',
+  BASE_URL: 'https://img.example',
+  SITE_URL: 'https://www.example',
+};
 
 describe('ApiClient', () => {
   let client: ApiClient;
   let http: HttpTestingController;
-  const headers = new RequestHeaders().set('ana@x.app', 'segredo"\\');
+  // Given explicitly: the request layer writes them into the header set itself.
+  const headers = { email: 'ana@x.app', senha: 'segredo"\\' };
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ApiConfig, useValue: CONFIG },
+        { provide: StorageService, useValue: new FakeStorage() },
+      ],
     });
     client = TestBed.inject(ApiClient);
     http = TestBed.inject(HttpTestingController);
@@ -109,10 +126,7 @@ describe('ApiClient', () => {
   it('posts a multipart form as it is, leaving the content type to the browser', async () => {
     const form = new FormData();
     form.append('file', new Blob(['x'], { type: 'image/png' }), 'foto.jpg');
-    const onlyCredentials = [
-      ['email', 'a'],
-      ['senha', 'b'],
-    ] as const;
+    const onlyCredentials = { email: 'a', senha: 'b' };
     const answer = client.postForm(
       'https://api.example/api',
       '/private/usuario/avatar/7',
@@ -133,6 +147,8 @@ describe('ApiClient', () => {
         providers: [
           provideHttpClient(),
           provideHttpClientTesting(),
+          { provide: ApiConfig, useValue: CONFIG },
+          { provide: StorageService, useValue: new FakeStorage() },
           { provide: REQUEST_TIMEOUT_MS, useValue: 40 },
         ],
       });
@@ -153,6 +169,155 @@ describe('ApiClient', () => {
       const answer = client.get('https://api.example/api', '/private/rapido', headers);
       http.expectOne('https://api.example/api/private/rapido').flush('[1]');
       await expect(answer).resolves.toEqual([1]);
+    });
+  });
+
+  describe('the credential headers', () => {
+    const pairs = (req: {
+      request: { headers: { keys(): string[]; get(n: string): string | null } };
+    }) => req.request.headers.keys().map((name) => [name, req.request.headers.get(name)]);
+    const ANA = { email: 'ana@brivalo.app', senha: 'Mk-9"quo\\te' };
+    const BRUNO = { email: 'bruno@brivalo.app', senha: 'outra' };
+
+    it.each([
+      [
+        "a private operation: the signed-in member's, in the order the main API reads them",
+        'membro' as const,
+        [
+          ['Content-Type', 'application/json'],
+          ['senha', ANA.senha],
+          ['email', ANA.email],
+        ],
+      ],
+      [
+        'a public operation: both credential headers, empty',
+        'publico' as const,
+        [
+          ['Content-Type', 'application/json'],
+          ['senha', ''],
+          ['email', ''],
+        ],
+      ],
+      [
+        "a write of another member (the outbox): that member's, not the session's",
+        BRUNO,
+        [
+          ['Content-Type', 'application/json'],
+          ['senha', BRUNO.senha],
+          ['email', BRUNO.email],
+        ],
+      ],
+    ])('%s', async (_, cabecalhos, expected) => {
+      await TestBed.inject(MemberSession).signIn(ANA);
+      for (const send of [
+        () => client.get(MAIN_API, '/x', cabecalhos),
+        () => client.post(MAIN_API, '/x', { a: 1 }, cabecalhos),
+      ]) {
+        const answer = send();
+        const req = http.expectOne(`${MAIN_API}/x`);
+        expect(pairs(req)).toEqual(expected);
+        req.flush('{"code":0}');
+        await answer;
+      }
+    });
+
+    it('a multipart form carries only "email" and then "senha"', async () => {
+      await TestBed.inject(MemberSession).signIn(ANA);
+      const answer = client.postForm(
+        MAIN_API,
+        '/private/usuario/avatar/7',
+        new FormData(),
+        'membro',
+      );
+      const req = http.expectOne(`${MAIN_API}/private/usuario/avatar/7`);
+      expect(pairs(req)).toEqual([
+        ['email', ANA.email],
+        ['senha', ANA.senha],
+      ]);
+      req.flush('{"code":0}');
+      await answer;
+    });
+
+    it.each([
+      ['the check-in service', CONFIG.AULAS_API],
+      ['the image host', CONFIG.BASE_URL],
+      ['the web site', CONFIG.SITE_URL],
+      ['an outside address', 'https://evil.example/api'],
+      ['an address that only begins like the main API', `${MAIN_API}.evil.example`],
+    ])('never go to %s: such a request fails unsent', async (_, base) => {
+      await TestBed.inject(MemberSession).signIn(ANA);
+      for (const cabecalhos of ['membro', 'publico', BRUNO] as const) {
+        await expect(client.get(base, '/x', cabecalhos)).rejects.toBeInstanceOf(
+          CredentialRuleError,
+        );
+        await expect(client.post(base, '/x', {}, cabecalhos)).rejects.toBeInstanceOf(
+          CredentialRuleError,
+        );
+        await expect(client.delete(base, '/x', cabecalhos)).rejects.toBeInstanceOf(
+          CredentialRuleError,
+        );
+      }
+      http.expectNone(() => true);
+    });
+
+    it('a header set of its own (the check-in service) goes as it is, with no credentials added', async () => {
+      await TestBed.inject(MemberSession).signIn(ANA);
+      const own = [
+        ['Content-Type', 'application/json'],
+        ['usuario-id', '701'],
+        ['turma-id', '111'],
+      ] as const;
+      const answer = client.delete(CONFIG.AULAS_API, '/inscricoes', own);
+      const req = http.expectOne(`${CONFIG.AULAS_API}/inscricoes`);
+      expect(pairs(req)).toEqual(own);
+      req.flush('{}');
+      await answer;
+    });
+
+    it.each([['email'], ['senha'], ['Senha'], ['EMAIL']])(
+      'a header set of its own that names "%s" fails unsent, whatever the address',
+      async (name) => {
+        for (const base of [MAIN_API, CONFIG.AULAS_API]) {
+          await expect(client.get(base, '/x', [[name, 'x']])).rejects.toBeInstanceOf(
+            CredentialRuleError,
+          );
+        }
+        http.expectNone(() => true);
+      },
+    );
+
+    it('a private operation with nobody signed in is not sent', async () => {
+      await expect(client.get(MAIN_API, '/private/x', 'membro')).rejects.toBeInstanceOf(
+        NotSignedInError,
+      );
+      http.expectNone(() => true);
+    });
+
+    it("a private operation asked before the start-up's read is through waits for it", async () => {
+      TestBed.resetTestingModule();
+      const storage = new FakeStorage();
+      storage.values.set('usuario', { id: 3 });
+      storage.values.set('acesso', ANA);
+      const gate = new Deferred<void>();
+      storage.gates.set('acesso', gate);
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          { provide: ApiConfig, useValue: CONFIG },
+          { provide: StorageService, useValue: storage },
+        ],
+      });
+      client = TestBed.inject(ApiClient);
+      http = TestBed.inject(HttpTestingController);
+      const answer = client.get(MAIN_API, '/private/x', 'membro');
+      await Promise.resolve();
+      http.expectNone(`${MAIN_API}/private/x`);
+      gate.resolve();
+      const req = await vi.waitFor(() => http.expectOne(`${MAIN_API}/private/x`));
+      expect(req.request.headers.get('email')).toBe(ANA.email);
+      req.flush('{"code":0}');
+      await answer;
     });
   });
 });

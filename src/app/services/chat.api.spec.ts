@@ -1,4 +1,4 @@
-import { TEST_BASE_API, provideApiTesting } from '../testing/api-testing';
+import { TEST_BASE_API, provideApiTesting, signInForTests } from '../testing/api-testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from './api-failure';
@@ -13,10 +13,11 @@ describe('ChatAPI', () => {
   let api: ChatAPI;
   let http: HttpTestingController;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     TestBed.configureTestingModule({
       providers: provideApiTesting(),
     });
+    await signInForTests(EMAIL, SENHA);
     api = TestBed.inject(ChatAPI);
     http = TestBed.inject(HttpTestingController);
   });
@@ -31,7 +32,7 @@ describe('ChatAPI', () => {
   }
 
   it('asks for the conversation of the profile with its team, with the credentials', async () => {
-    const answer = api.getMensagens(EMAIL, SENHA, { id: 101 }, { id: '1' });
+    const answer = api.getMensagens({ id: 101 }, { id: '1' });
     const req = http.expectOne(BASE_API + '/private/chat/conversa/101/1');
     expect(req.request.method).toBe('GET');
     expect(req.request.body).toBeNull();
@@ -50,7 +51,7 @@ describe('ChatAPI', () => {
     const body = enviarMensagemBody('  ', { id: 101, equipe_id: 1 });
     expect(body).not.toBeNull();
     if (!body) return;
-    const answer = api.enviarMensagem(EMAIL, SENHA, body);
+    const answer = api.enviarMensagem(body);
     const req = http.expectOne(BASE_API + '/private/chat/enviarMensagem/');
     expect(req.request.method).toBe('POST');
     expect(JSON.stringify(req.request.body)).toBe(
@@ -65,13 +66,13 @@ describe('ChatAPI', () => {
     ['an error status', () => ({ status: 500, statusText: 'Server Error' }), '{"code":1}'],
     ['a body that is not JSON', () => ({ status: 200, statusText: 'OK' }), '<html>'],
   ])('fails on %s', async (_, options, text) => {
-    const answer = api.getMensagens(EMAIL, SENHA, { id: 101 }, { id: 1 });
+    const answer = api.getMensagens({ id: 101 }, { id: 1 });
     http.expectOne(BASE_API + '/private/chat/conversa/101/1').flush(text, options());
     await expect(answer).rejects.toBeInstanceOf(ApiFailure);
   });
 
   it('keeps identifiers inside their own path segments', () => {
-    void api.getMensagens(EMAIL, SENHA, { id: '1/../x' }, { id: '2?y' }).catch(() => undefined);
+    void api.getMensagens({ id: '1/../x' }, { id: '2?y' }).catch(() => undefined);
     http.expectOne(BASE_API + '/private/chat/conversa/1%2F..%2Fx/2%3Fy').flush('{}');
   });
 });

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { ApiClient } from './api-client';
 import { ApiConfig } from './api-config';
 import { DiaConversa, EnviarMensagemBody, normalizarConversa } from './chat.types';
-import { RequestHeaders } from './request-headers';
 import { Envelope, Id, Usuario } from './usuario.types';
 
 /** An identifier as a path segment; digits stay as they are, anything else cannot escape it. */
@@ -18,7 +17,6 @@ function segment(id: Id | null | undefined): string {
 @Injectable({ providedIn: 'root' })
 export class ChatAPI {
   private readonly client = inject(ApiClient);
-  private readonly headers = inject(RequestHeaders);
   private readonly base = inject(ApiConfig).BASE_API;
 
   /**
@@ -26,23 +24,16 @@ export class ChatAPI {
    * holds no list of day groups.
    */
   async getMensagens(
-    email: string,
-    senha: string,
     usuario: Pick<Usuario, 'id'>,
     equipe: { id?: Id },
   ): Promise<Envelope<DiaConversa[]>> {
     const path = `/private/chat/conversa/${segment(usuario.id)}/${segment(equipe.id)}`;
-    const answer = await this.client.get<unknown>(this.base, path, this.headers.set(email, senha));
+    const answer = await this.client.get<unknown>(this.base, path, 'membro');
     return normalizarConversa(answer);
   }
 
   /** Sends one message; build the body with `enviarMensagemBody`. The answer is not read. */
-  enviarMensagem(email: string, senha: string, body: EnviarMensagemBody): Promise<unknown> {
-    return this.client.post<unknown>(
-      this.base,
-      '/private/chat/enviarMensagem/',
-      body,
-      this.headers.set(email, senha),
-    );
+  enviarMensagem(body: EnviarMensagemBody): Promise<unknown> {
+    return this.client.post<unknown>(this.base, '/private/chat/enviarMensagem/', body, 'membro');
   }
 }

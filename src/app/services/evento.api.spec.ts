@@ -1,4 +1,4 @@
-import { TEST_BASE_API, provideApiTesting } from '../testing/api-testing';
+import { TEST_BASE_API, provideApiTesting, signInForTests } from '../testing/api-testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from './api-failure';
@@ -13,10 +13,11 @@ describe('EventoAPI', () => {
   let api: EventoAPI;
   let http: HttpTestingController;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     TestBed.configureTestingModule({
       providers: provideApiTesting(),
     });
+    await signInForTests(EMAIL, SENHA);
     api = TestBed.inject(EventoAPI);
     http = TestBed.inject(HttpTestingController);
   });
@@ -24,7 +25,7 @@ describe('EventoAPI', () => {
   afterEach(() => http.verify());
 
   it("asks for the events of the profile's unit with the member's credentials", async () => {
-    const answer = api.getEventos(EMAIL, SENHA, { id: 101, cliente_unidade_id: 10 });
+    const answer = api.getEventos({ id: 101, cliente_unidade_id: 10 });
     const req = http.expectOne(`${BASE_API}/private/eventos/unidade/10`);
     expect(req.request.method).toBe('GET');
     expect(req.request.body).toBeNull();
@@ -47,7 +48,7 @@ describe('EventoAPI', () => {
     ['a text', '{"code":0,"data":"nenhum"}'],
     ['a refusal without data', '{"code":1,"message":"Unidade inválida"}'],
   ])('reads a list that is %s as no events', async (_, body) => {
-    const answer = api.getEventos(EMAIL, SENHA, { cliente_unidade_id: '10' });
+    const answer = api.getEventos({ cliente_unidade_id: '10' });
     http.expectOne(`${BASE_API}/private/eventos/unidade/10`).flush(body);
     expect((await answer).data).toEqual([]);
   });
@@ -57,7 +58,7 @@ describe('EventoAPI', () => {
     ['a body that is not JSON', '<html>', 200],
     ['an answer that is not an envelope', '[{"titulo":"x"}]', 200],
   ])('fails on %s', async (_, body, status) => {
-    const answer = api.getEventos(EMAIL, SENHA, { cliente_unidade_id: 10 });
+    const answer = api.getEventos({ cliente_unidade_id: 10 });
     http
       .expectOne(`${BASE_API}/private/eventos/unidade/10`)
       .flush(body, { status, statusText: status === 200 ? 'OK' : 'Server Error' });
@@ -71,12 +72,12 @@ describe('EventoAPI', () => {
     ['a blank unit', { cliente_unidade_id: ' ' }],
     ['a unit that is an object', { cliente_unidade_id: { id: 10 } }],
   ])('asks nothing for a profile with %s', async (_, usuario) => {
-    await expect(api.getEventos(EMAIL, SENHA, usuario as never)).rejects.toThrow(/unit/);
+    await expect(api.getEventos(usuario as never)).rejects.toThrow(/unit/);
     http.expectNone(() => true);
   });
 
   it('keeps a unit id from reaching beyond its own path segment', () => {
-    void api.getEventos(EMAIL, SENHA, { cliente_unidade_id: '10/../x?y' }).catch(() => undefined);
+    void api.getEventos({ cliente_unidade_id: '10/../x?y' }).catch(() => undefined);
     http.expectOne(`${BASE_API}/private/eventos/unidade/10%2F..%2Fx%3Fy`).flush('{}');
   });
 });

@@ -3,7 +3,6 @@ import { ApiClient } from './api-client';
 import { ApiConfig } from './api-config';
 import { Evento, normalizarEventos } from './evento.types';
 import { idOf, isRecord } from './records';
-import { RequestHeaders } from './request-headers';
 import { Envelope, Usuario } from './usuario.types';
 
 /** The events answer as the app reads it: `data` is always a list of normalised events. */
@@ -15,7 +14,6 @@ export interface EventosAnswer extends Envelope<Evento[]> {
 @Injectable({ providedIn: 'root' })
 export class EventoAPI {
   private readonly client = inject(ApiClient);
-  private readonly headers = inject(RequestHeaders);
   private readonly base = inject(ApiConfig).BASE_API;
 
   /**
@@ -23,11 +21,11 @@ export class EventoAPI {
    * unit asks nothing and fails, and so does an answer that is not an envelope; a missing, null
    * or malformed list reads as no events.
    */
-  async getEventos(email: string, senha: string, usuario: Usuario): Promise<EventosAnswer> {
+  async getEventos(usuario: Usuario): Promise<EventosAnswer> {
     const unidade = idOf(usuario?.cliente_unidade_id);
     if (unidade === undefined) throw new Error('the profile names no gym unit');
     const path = `/private/eventos/unidade/${encodeURIComponent(String(unidade))}`;
-    const answer = await this.client.get<unknown>(this.base, path, this.headers.set(email, senha));
+    const answer = await this.client.get<unknown>(this.base, path, 'membro');
     // An answer that is not an envelope at all is not "no events".
     if (!isRecord(answer)) throw new Error('the events answer is not an envelope');
     return { ...answer, data: normalizarEventos(answer['data']) };

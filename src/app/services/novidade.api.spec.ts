@@ -1,3 +1,6 @@
+import { signInForTests } from '../testing/api-testing';
+import { FakeStorage } from '../testing/fakes';
+import { StorageService } from './storage.service';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -15,17 +18,19 @@ describe('NovidadeAPI', () => {
   let api: NovidadeAPI;
   let http: HttpTestingController;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        { provide: StorageService, useValue: new FakeStorage() },
         {
           provide: ApiConfig,
           useValue: { BASE_API, BASE_URL: 'x', AULAS_API: 'y', SITE_URL: 'z' },
         },
       ],
     });
+    await signInForTests(EMAIL, SENHA);
     api = TestBed.inject(NovidadeAPI);
     http = TestBed.inject(HttpTestingController);
   });
@@ -33,7 +38,7 @@ describe('NovidadeAPI', () => {
   afterEach(() => http.verify());
 
   it("asks for the profile's unit, not the member, with the credential headers", async () => {
-    const answer = api.getNovidades(EMAIL, SENHA, { id: 101, cliente_unidade_id: 42 });
+    const answer = api.getNovidades({ id: 101, cliente_unidade_id: 42 });
     const req = http.expectOne(`${BASE_API}/private/novidades/unidade/42`);
     expect(req.request.method).toBe('GET');
     expect(req.request.body).toBeNull();
@@ -53,7 +58,7 @@ describe('NovidadeAPI', () => {
     ['an empty body', (r) => r.flush('')],
     ['no answer at all', (r) => r.error(new ProgressEvent('error'))],
   ])('fails once on %s', async (_, reply) => {
-    const answer = api.getNovidades(EMAIL, SENHA, { cliente_unidade_id: '10' });
+    const answer = api.getNovidades({ cliente_unidade_id: '10' });
     reply(http.expectOne(`${BASE_API}/private/novidades/unidade/10`));
     await expect(answer).rejects.toBeInstanceOf(ApiFailure);
   });
@@ -61,7 +66,7 @@ describe('NovidadeAPI', () => {
   it.each([['[]'], ['"texto"'], ['null']])(
     'refuses the answer %s, which is no envelope',
     async (body) => {
-      const answer = api.getNovidades(EMAIL, SENHA, { cliente_unidade_id: 10 });
+      const answer = api.getNovidades({ cliente_unidade_id: 10 });
       http.expectOne(`${BASE_API}/private/novidades/unidade/10`).flush(body);
       await expect(answer).rejects.toBeInstanceOf(NoEnvelopeError);
     },
@@ -73,7 +78,7 @@ describe('NovidadeAPI', () => {
     [{ cliente_unidade_id: ' ' }],
     [{ cliente_unidade_id: {} as never }],
   ])('asks nothing for a profile without a unit: %j', async (usuario) => {
-    await expect(api.getNovidades(EMAIL, SENHA, usuario)).rejects.toBeInstanceOf(SemUnidadeError);
+    await expect(api.getNovidades(usuario)).rejects.toBeInstanceOf(SemUnidadeError);
     http.expectNone(() => true);
   });
 });

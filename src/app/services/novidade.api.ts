@@ -3,7 +3,6 @@ import { ApiClient } from './api-client';
 import { ApiConfig } from './api-config';
 import { Novidade, novidadesDaResposta } from './novidade.types';
 import { idOf } from './records';
-import { RequestHeaders } from './request-headers';
 import { Envelope, Usuario } from './usuario.types';
 
 /** A request the app does not send: the profile names no gym unit. */
@@ -18,7 +17,6 @@ export class SemUnidadeError extends Error {
 @Injectable({ providedIn: 'root' })
 export class NovidadeAPI {
   private readonly client = inject(ApiClient);
-  private readonly headers = inject(RequestHeaders);
   private readonly base = inject(ApiConfig).BASE_API;
 
   /**
@@ -26,17 +24,13 @@ export class NovidadeAPI {
    * member). Settles once: with the answer, its `data` the list of items or absent when it holds
    * none; or with a failure (also, without a request, for a profile that names no unit).
    */
-  async getNovidades(
-    email: string,
-    senha: string,
-    usuario: Usuario,
-  ): Promise<Envelope<Novidade[]>> {
+  async getNovidades(usuario: Usuario): Promise<Envelope<Novidade[]>> {
     const unidade = idOf(usuario?.cliente_unidade_id);
     if (unidade === undefined) throw new SemUnidadeError();
     const answer = await this.client.get(
       this.base,
       `/private/novidades/unidade/${encodeURIComponent(String(unidade))}`,
-      this.headers.set(email, senha),
+      'membro',
     );
     return novidadesDaResposta(answer);
   }

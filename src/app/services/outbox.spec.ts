@@ -21,6 +21,7 @@ import {
   podeEnviar,
 } from './outbox';
 import { StorageService } from './storage.service';
+import type { Credenciais } from '../core/member-session';
 import { AvaliarTreinoBody, InserirCargaBody, TreinoAPI } from './treino.api';
 
 const ANA = { email: 'ana@brivalo.app', senha: 'treino"123' };
@@ -36,11 +37,12 @@ interface Envio {
 
 class FakeEnvios implements Pick<TreinoAPI, 'inserirCarga' | 'avaliarTreino'> {
   readonly envios: Envio[] = [];
-  inserirCarga(email: string, _s: string, body: InserirCargaBody) {
-    return this.registrar('inserirCarga', email, body);
+  // Each write names the member it goes as; `membro` would be whoever is signed in.
+  inserirCarga(body: InserirCargaBody, como: Credenciais | 'membro' = 'membro') {
+    return this.registrar('inserirCarga', como === 'membro' ? como : como.email, body);
   }
-  avaliarTreino(email: string, _s: string, body: AvaliarTreinoBody) {
-    return this.registrar('avaliarTreino', email, body);
+  avaliarTreino(body: AvaliarTreinoBody, como: Credenciais | 'membro' = 'membro') {
+    return this.registrar('avaliarTreino', como === 'membro' ? como : como.email, body);
   }
   private registrar(op: Envio['op'], email: string, body: unknown) {
     const reply = new Deferred<unknown>();

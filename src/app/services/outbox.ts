@@ -17,7 +17,8 @@ import { logFailure } from './diagnostic-log';
 import { idOf, isRecord } from './records';
 import { StorageService, StoredKey } from './storage.service';
 import { AvaliarTreinoBody, InserirCargaBody, TreinoAPI } from './treino.api';
-import { Id, acessoOf, usuarioOf } from './usuario.types';
+import { Id } from './usuario.types';
+import { MemberSession } from '../core/member-session';
 
 /** The stored key of the outbox: its entries in the order they were made. */
 export const OUTBOX_KEY = 'outbox' satisfies StoredKey;
@@ -499,10 +500,13 @@ export class Outbox implements OnDestroy {
     let falha: unknown;
     try {
       const api = this.injector.get(TreinoAPI);
+      // The credentials of the entry's own member, as the store holds them now: never simply
+      // those of whoever this copy's session says is signed in.
+      const como = { email: membro.email, senha: membro.senha };
       if (entrada.operacao === 'inserirCarga') {
-        await api.inserirCarga(membro.email, membro.senha, entrada.body);
+        await api.inserirCarga(entrada.body, como);
       } else {
-        await api.avaliarTreino(membro.email, membro.senha, entrada.body);
+        await api.avaliarTreino(entrada.body, como);
       }
     } catch (failure) {
       falha = failure;
@@ -617,21 +621,11 @@ export class Outbox implements OnDestroy {
 
   /** The credentials and profile in the store now, or nothing while signed out. */
   private async lerMembro(): Promise<MembroGuardado | undefined> {
-    let acesso;
-    try {
-      acesso = acessoOf(await this.storage.getItem<unknown>('acesso'));
-    } catch {
-      return undefined;
-    }
-    if (!acesso) return undefined;
-    let perfil: string | undefined;
-    try {
-      const id = usuarioOf(await this.storage.getItem<unknown>('usuario'))?.id;
-      perfil = idOf(id) === undefined ? undefined : String(idOf(id));
-    } catch {
-      perfil = undefined;
-    }
-    return { perfil, email: acesso.email, senha: acesso.senha };
+    // Read afresh at each try: another tab may have signed in or out since.
+    const { credenciais, usuario } = await this.injector.get(MemberSession).lerGuardado();
+    if (!credenciais) return undefined;
+    const id = idOf(usuario?.id);
+    return { perfil: id === undefined ? undefined : String(id), ...credenciais };
   }
 
   /**

@@ -20,6 +20,17 @@ export class RequestHeaders {
     ];
   }
 
+  /**
+   * The credential headers of the multipart avatar upload: "email" and then "senha", and no
+   * content type of ours (the client writes the multipart type with its boundary).
+   */
+  setForm(email = '', senha = ''): HeaderSet {
+    return [
+      ['email', email],
+      ['senha', senha],
+    ];
+  }
+
   /** The JSON content type followed by extra pairs; an extra "Content-Type" replaces the first. */
   setHeaders(extra: ReadonlyArray<readonly [string, unknown]> = []): HeaderSet {
     const headers: Array<[string, string]> = [['Content-Type', JSON_TYPE]];

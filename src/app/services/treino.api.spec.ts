@@ -1,4 +1,4 @@
-import { TEST_BASE_API, provideApiTesting } from '../testing/api-testing';
+import { TEST_BASE_API, provideApiTesting, signInForTests } from '../testing/api-testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from './api-failure';
@@ -19,10 +19,11 @@ describe('TreinoAPI', () => {
   let api: TreinoAPI;
   let http: HttpTestingController;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     TestBed.configureTestingModule({
       providers: provideApiTesting(),
     });
+    await signInForTests(EMAIL, SENHA);
     api = TestBed.inject(TreinoAPI);
     http = TestBed.inject(HttpTestingController);
   });
@@ -36,80 +37,73 @@ describe('TreinoAPI', () => {
   const cases: ReadonlyArray<
     readonly [string, (api: TreinoAPI) => Promise<unknown>, string, string, unknown]
   > = [
-    [
-      'getTreinos',
-      (a) => a.getTreinos(EMAIL, SENHA, usuario),
-      'GET',
-      '/private/treinos/usuario/101',
-      null,
-    ],
+    ['getTreinos', (a) => a.getTreinos(usuario), 'GET', '/private/treinos/usuario/101', null],
     [
       'getGastoPorTreino',
-      (a) => a.getGastoPorTreino(EMAIL, SENHA, 12),
+      (a) => a.getGastoPorTreino(12),
       'GET',
       '/private/treinos/cargaPorSessoes/12',
       null,
     ],
     [
       'getHistoricoCargas',
-      (a) => a.getHistoricoCargas(EMAIL, SENHA, usuario, exercicio),
+      (a) => a.getHistoricoCargas(usuario, exercicio),
       'GET',
       '/private/treinos/historicoCargas/101/7',
       null,
     ],
     [
       'getUltimasCargasPorRepeticoes',
-      (a) => a.getUltimasCargasPorRepeticoes(EMAIL, SENHA, usuario, exercicio),
+      (a) => a.getUltimasCargasPorRepeticoes(usuario, exercicio),
       'GET',
       '/private/treinos/ultimaCargaPorRepeticao/101/7',
       null,
     ],
     [
       'getTreinoHoje (query directly behind the id)',
-      (a) => a.getTreinoHoje(EMAIL, SENHA, { id: '101' }),
+      (a) => a.getTreinoHoje({ id: '101' }),
       'GET',
       '/private/treinos/usuario/hoje/101?descanso=true',
       null,
     ],
     [
       'getTreino with a record holding only the id (a notification)',
-      (a) => a.getTreino(EMAIL, SENHA, { id: 42 }),
+      (a) => a.getTreino({ id: 42 }),
       'GET',
       '/private/treinos/treino/42',
       null,
     ],
     [
       'marcarTreino from the session screen',
-      (a) => a.marcarTreino(EMAIL, SENHA, marcarTreinoBody({ id: 1101, nome: 'Peito' }, usuario)),
+      (a) => a.marcarTreino(marcarTreinoBody({ id: 1101, nome: 'Peito' }, usuario)),
       'POST',
       '/private/treinos/marcarTreino/',
       { id: 1101, usuario: 101, nome: 'Peito' },
     ],
     [
       'marcarTreino from the exercise screen',
-      (a) =>
-        a.marcarTreino(EMAIL, SENHA, marcarTreinoBody({ id: 1101, nome: 'Peito' }, usuario, 93.5)),
+      (a) => a.marcarTreino(marcarTreinoBody({ id: 1101, nome: 'Peito' }, usuario, 93.5)),
       'POST',
       '/private/treinos/marcarTreino/',
       { id: 1101, usuario: 101, nome: 'Peito', tempo: 93.5 },
     ],
     [
       'avaliarTreino',
-      (a) => a.avaliarTreino(EMAIL, SENHA, avaliarTreinoBody(1101, 125, 4, 'Bom')),
+      (a) => a.avaliarTreino(avaliarTreinoBody(1101, 125, 4, 'Bom')),
       'POST',
       '/private/treinos/feedback/',
       { sessaoId: 1101, execucao_minutos: 2, avaliacao: 4, descricao: 'Bom' },
     ],
     [
       'inserirCarga from the exercise screen',
-      (a) => a.inserirCarga(EMAIL, SENHA, cargaDaSerieBody(exercicio, usuario, { id: 9 }, 42.5)),
+      (a) => a.inserirCarga(cargaDaSerieBody(exercicio, usuario, { id: 9 }, 42.5)),
       'POST',
       '/private/treinos/inserirCarga/',
       { exercicio_id: '7', usuario_id: 101, carga: 42.5, repeticaoId: 9 },
     ],
     [
       'inserirCarga from the weight history',
-      (a) => a.inserirCarga(EMAIL, SENHA, cargaDoHistoricoBody(exercicio, usuario, '35')),
+      (a) => a.inserirCarga(cargaDoHistoricoBody(exercicio, usuario, '35')),
       'POST',
       '/private/treinos/inserirCarga/',
       { exercicio_id: '7', usuario_id: 101, carga: '35', repeticaoId: null },
@@ -133,24 +127,21 @@ describe('TreinoAPI', () => {
   });
 
   it.each<readonly [string, (api: TreinoAPI) => Promise<unknown>]>([
-    ['getTreinos for a profile without id', (a) => a.getTreinos(EMAIL, SENHA, {})],
+    ['getTreinos for a profile without id', (a) => a.getTreinos({})],
     [
       'getTreinos for a profile whose id is a record',
-      (a) => a.getTreinos(EMAIL, SENHA, { id: {} as unknown as number }),
+      (a) => a.getTreinos({ id: {} as unknown as number }),
     ],
-    ['getGastoPorTreino for a plan without id', (a) => a.getGastoPorTreino(EMAIL, SENHA, '')],
-    ['getTreino for a plan without id', (a) => a.getTreino(EMAIL, SENHA, {})],
+    ['getGastoPorTreino for a plan without id', (a) => a.getGastoPorTreino('')],
+    ['getTreino for a plan without id', (a) => a.getTreino({})],
     [
       'getTreinoHoje for a profile whose id is null',
-      (a) => a.getTreinoHoje(EMAIL, SENHA, { id: null as unknown as number }),
+      (a) => a.getTreinoHoje({ id: null as unknown as number }),
     ],
-    [
-      'getHistoricoCargas for an exercise without id',
-      (a) => a.getHistoricoCargas(EMAIL, SENHA, usuario, {}),
-    ],
+    ['getHistoricoCargas for an exercise without id', (a) => a.getHistoricoCargas(usuario, {})],
     [
       'getUltimasCargasPorRepeticoes without a profile id',
-      (a) => a.getUltimasCargasPorRepeticoes(EMAIL, SENHA, {}, exercicio),
+      (a) => a.getUltimasCargasPorRepeticoes({}, exercicio),
     ],
   ])('%s asks nothing and fails', async (_, call) => {
     await expect(call(api)).rejects.toThrow(MissingIdError);
@@ -160,35 +151,35 @@ describe('TreinoAPI', () => {
   it.each<readonly [string, (api: TreinoAPI) => Promise<unknown>, string, unknown, unknown]>([
     [
       'getTreinos: plans with wrong-typed fields',
-      (a) => a.getTreinos(EMAIL, SENHA, usuario),
+      (a) => a.getTreinos(usuario),
       '/private/treinos/usuario/101',
       [{ id: 11, nome: { a: 1 }, dt_inicio: 'garbage', dt_fim: 0, gasto_calorico: 'NaN' }, 'x'],
       [{ id: 11 }],
     ],
     [
       'getTreinos: no list',
-      (a) => a.getTreinos(EMAIL, SENHA, usuario),
+      (a) => a.getTreinos(usuario),
       '/private/treinos/usuario/101',
       { id: 11 },
       undefined,
     ],
     [
       'getGastoPorTreino: a figure that is no number',
-      (a) => a.getGastoPorTreino(EMAIL, SENHA, 12),
+      (a) => a.getGastoPorTreino(12),
       '/private/treinos/cargaPorSessoes/12',
       { kcal: 3 },
       undefined,
     ],
     [
       'getGastoPorTreino: a figure as text',
-      (a) => a.getGastoPorTreino(EMAIL, SENHA, 12),
+      (a) => a.getGastoPorTreino(12),
       '/private/treinos/cargaPorSessoes/12',
       '450',
       '450',
     ],
     [
       'getTreino: sessions and exercises read down to the series',
-      (a) => a.getTreino(EMAIL, SENHA, { id: 42 }),
+      (a) => a.getTreino({ id: 42 }),
       '/private/treinos/treino/42',
       {
         sessoes_exercicios: [
@@ -199,14 +190,14 @@ describe('TreinoAPI', () => {
     ],
     [
       "getTreinoHoje: today's entries",
-      (a) => a.getTreinoHoje(EMAIL, SENHA, usuario),
+      (a) => a.getTreinoHoje(usuario),
       '/private/treinos/usuario/hoje/101?descanso=true',
       [{ nome: 'Plano', termina: 'x', sessao: 'hoje', sessao_nome: null }],
       [{ nome: 'Plano' }],
     ],
     [
       'getUltimasCargasPorRepeticoes: weights',
-      (a) => a.getUltimasCargasPorRepeticoes(EMAIL, SENHA, usuario, exercicio),
+      (a) => a.getUltimasCargasPorRepeticoes(usuario, exercicio),
       '/private/treinos/ultimaCargaPorRepeticao/101/7',
       [
         { repeticao_sessao_exercicio_id: 9, carga: '40' },
@@ -216,7 +207,7 @@ describe('TreinoAPI', () => {
     ],
     [
       'getHistoricoCargas: the history',
-      (a) => a.getHistoricoCargas(EMAIL, SENHA, usuario, exercicio),
+      (a) => a.getHistoricoCargas(usuario, exercicio),
       '/private/treinos/historicoCargas/101/7',
       [
         { data: '2026-12-01', carga: 40 },
@@ -232,16 +223,16 @@ describe('TreinoAPI', () => {
   });
 
   it('fails a read whose answer is no envelope, but counts an accepted write as done', async () => {
-    const read = api.getTreino(EMAIL, SENHA, { id: 42 });
+    const read = api.getTreino({ id: 42 });
     http.expectOne(BASE_API + '/private/treinos/treino/42').flush('[]');
     await expect(read).rejects.toThrow(NotAnEnvelopeError);
-    const write = api.marcarTreino(EMAIL, SENHA, marcarTreinoBody({ id: 1, nome: 'A' }, usuario));
+    const write = api.marcarTreino(marcarTreinoBody({ id: 1, nome: 'A' }, usuario));
     http.expectOne(BASE_API + '/private/treinos/marcarTreino/').flush('"ok"');
     await expect(write).resolves.toEqual({});
   });
 
   it('hands an error status to the caller as a failure, untouched', async () => {
-    const answer = api.marcarTreino(EMAIL, SENHA, marcarTreinoBody({ id: 1, nome: 'A' }, usuario));
+    const answer = api.marcarTreino(marcarTreinoBody({ id: 1, nome: 'A' }, usuario));
     http
       .expectOne(BASE_API + '/private/treinos/marcarTreino/')
       .flush('{"code":1}', { status: 500, statusText: 'Server Error' });
@@ -251,7 +242,7 @@ describe('TreinoAPI', () => {
   });
 
   it('keeps an identifier from reaching beyond its own path segment', () => {
-    void api.getTreino(EMAIL, SENHA, { id: '4/../../x?y' }).catch(() => undefined);
+    void api.getTreino({ id: '4/../../x?y' }).catch(() => undefined);
     http.expectOne(BASE_API + '/private/treinos/treino/4%2F..%2F..%2Fx%3Fy').flush('{}');
   });
 });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import type { Credenciais } from '../core/member-session';
 import { ApiClient } from './api-client';
 import { ApiConfig } from './api-config';
-import { RequestHeaders } from './request-headers';
 import { idOf, isRecord } from './records';
 import {
   Exercicio,
@@ -155,34 +155,24 @@ const exercise = (exercicio: Exercicio | null | undefined) =>
 @Injectable({ providedIn: 'root' })
 export class TreinoAPI {
   private readonly client = inject(ApiClient);
-  private readonly headers = inject(RequestHeaders);
   private readonly base = inject(ApiConfig).BASE_API;
 
   /** The profile's current plans. */
-  getTreinos(email: string, senha: string, usuario: Usuario): Promise<Envelope<Treino[]>> {
-    return this.read(email, senha, () => `/private/treinos/usuario/${profile(usuario)}`, treinosOf);
+  getTreinos(usuario: Usuario): Promise<Envelope<Treino[]>> {
+    return this.read(() => `/private/treinos/usuario/${profile(usuario)}`, treinosOf);
   }
 
   /** The calorie figure of one plan, shown as it comes. */
-  getGastoPorTreino(email: string, senha: string, treinoId: Id): Promise<Envelope<unknown>> {
+  getGastoPorTreino(treinoId: Id): Promise<Envelope<unknown>> {
     return this.read(
-      email,
-      senha,
       () => `/private/treinos/cargaPorSessoes/${segment(treinoId, 'plan id')}`,
       figureOf,
     );
   }
 
   /** The weights the profile recorded for an exercise, in drawing order. */
-  getHistoricoCargas(
-    email: string,
-    senha: string,
-    usuario: Usuario,
-    exercicio: Exercicio,
-  ): Promise<Envelope<HistoricoCarga[]>> {
+  getHistoricoCargas(usuario: Usuario, exercicio: Exercicio): Promise<Envelope<HistoricoCarga[]>> {
     return this.read(
-      email,
-      senha,
       () => `/private/treinos/historicoCargas/${profile(usuario)}/${exercise(exercicio)}`,
       historicoCargasOf,
     );
@@ -190,65 +180,61 @@ export class TreinoAPI {
 
   /** The weight last used in each series of an exercise. */
   getUltimasCargasPorRepeticoes(
-    email: string,
-    senha: string,
     usuario: Usuario,
     exercicio: Exercicio,
   ): Promise<Envelope<UltimaCarga[]>> {
     return this.read(
-      email,
-      senha,
       () => `/private/treinos/ultimaCargaPorRepeticao/${profile(usuario)}/${exercise(exercicio)}`,
       ultimasCargasOf,
     );
   }
 
   /** Today's workouts, rest days included. */
-  getTreinoHoje(email: string, senha: string, usuario: Usuario): Promise<Envelope<TreinoHoje[]>> {
+  getTreinoHoje(usuario: Usuario): Promise<Envelope<TreinoHoje[]>> {
     return this.read(
-      email,
-      senha,
       () => `/private/treinos/usuario/hoje/${profile(usuario)}?descanso=true`,
       treinosHojeOf,
     );
   }
 
   /** One plan with its sessions; only the record's `id` is used. */
-  getTreino(email: string, senha: string, treino: Pick<Treino, 'id'>): Promise<Envelope<Treino>> {
-    return this.read(
-      email,
-      senha,
-      () => `/private/treinos/treino/${segment(treino?.id, 'plan id')}`,
-      treinoOf,
-    );
+  getTreino(treino: Pick<Treino, 'id'>): Promise<Envelope<Treino>> {
+    return this.read(() => `/private/treinos/treino/${segment(treino?.id, 'plan id')}`, treinoOf);
   }
 
   /** Reports a session as done; build the body with `marcarTreinoBody`. */
-  marcarTreino(email: string, senha: string, body: MarcarTreinoBody): Promise<Envelope<unknown>> {
-    return this.write(email, senha, '/private/treinos/marcarTreino/', body);
+  marcarTreino(body: MarcarTreinoBody): Promise<Envelope<unknown>> {
+    return this.write('/private/treinos/marcarTreino/', body, 'membro');
   }
 
-  /** Sends the rating of a finished session; build the body with `avaliarTreinoBody`. */
-  avaliarTreino(email: string, senha: string, body: AvaliarTreinoBody): Promise<Envelope<unknown>> {
-    return this.write(email, senha, '/private/treinos/feedback/', body);
+  /**
+   * Sends the rating of a finished session; build the body with `avaliarTreinoBody`. `como`
+   * names the member it was made for when that is not simply whoever is signed in (the outbox).
+   */
+  avaliarTreino(
+    body: AvaliarTreinoBody,
+    como: Credenciais | 'membro' = 'membro',
+  ): Promise<Envelope<unknown>> {
+    return this.write('/private/treinos/feedback/', body, como);
   }
 
   /**
    * Records a weight; build the body with `cargaDaSerieBody` (a series) or
-   * `cargaDoHistoricoBody` (the exercise as a whole).
+   * `cargaDoHistoricoBody` (the exercise as a whole). `como` as for `avaliarTreino`.
    */
-  inserirCarga(email: string, senha: string, body: InserirCargaBody): Promise<Envelope<unknown>> {
-    return this.write(email, senha, '/private/treinos/inserirCarga/', body);
+  inserirCarga(
+    body: InserirCargaBody,
+    como: Credenciais | 'membro' = 'membro',
+  ): Promise<Envelope<unknown>> {
+    return this.write('/private/treinos/inserirCarga/', body, como);
   }
 
   /** GET, once the path could be built from the records; the answer's `data` read by `dataOf`. */
   private async read<T>(
-    email: string,
-    senha: string,
     path: () => string,
     dataOf: (value: unknown) => T | undefined,
   ): Promise<Envelope<T>> {
-    const answer = await this.client.get(this.base, path(), this.headers.set(email, senha));
+    const answer = await this.client.get(this.base, path(), 'membro');
     return envelopeOf(answer, dataOf);
   }
 
@@ -257,12 +243,11 @@ export class TreinoAPI {
    * success (reporting it as failed would have the member send it again).
    */
   private async write(
-    email: string,
-    senha: string,
     path: string,
     body: object,
+    como: Credenciais | 'membro',
   ): Promise<Envelope<unknown>> {
-    const answer = await this.client.post(this.base, path, body, this.headers.set(email, senha));
+    const answer = await this.client.post(this.base, path, body, como);
     return isRecord(answer) ? envelopeOf(answer, (data) => data) : {};
   }
 }

@@ -1,3 +1,6 @@
+import { signInForTests } from '../testing/api-testing';
+import { FakeStorage } from '../testing/fakes';
+import { StorageService } from './storage.service';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -26,16 +29,18 @@ describe('UsuarioAPI', () => {
   let http: HttpTestingController;
   let codec: FakeCodec;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     codec = new FakeCodec();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        { provide: StorageService, useValue: new FakeStorage() },
         { provide: ApiConfig, useValue: { BASE_URL: '', BASE_API, AULAS_API: '', SITE_URL: '' } },
         { provide: PICTURE_CODEC, useValue: codec },
       ],
     });
+    await signInForTests(email, senha);
     api = TestBed.inject(UsuarioAPI);
     http = TestBed.inject(HttpTestingController);
   });
@@ -80,7 +85,7 @@ describe('UsuarioAPI', () => {
     },
     {
       name: 'getUnidades',
-      call: (a: UsuarioAPI) => a.getUnidades(email, senha),
+      call: (a: UsuarioAPI) => a.getUnidades(),
       method: 'GET',
       path: '/private/usuario/unidades',
       headers: credentialHeaders,
@@ -90,7 +95,7 @@ describe('UsuarioAPI', () => {
     },
     {
       name: 'getOneSignalId',
-      call: (a: UsuarioAPI) => a.getOneSignalId(email, senha),
+      call: (a: UsuarioAPI) => a.getOneSignalId(),
       method: 'GET',
       path: '/private/usuario/onesignalid',
       headers: credentialHeaders,
@@ -100,7 +105,7 @@ describe('UsuarioAPI', () => {
     },
     {
       name: 'setOneSignalId',
-      call: (a: UsuarioAPI) => a.setOneSignalId(email, senha, 'push-42'),
+      call: (a: UsuarioAPI) => a.setOneSignalId('push-42'),
       method: 'POST',
       path: '/private/usuario/acesso/onesignalid/',
       headers: credentialHeaders,
@@ -121,7 +126,7 @@ describe('UsuarioAPI', () => {
 
   it.each([
     ['sendLogin', (a: UsuarioAPI) => a.sendLogin({ email: '', senha: '' }), '/public/login/'],
-    ['getUnidades', (a: UsuarioAPI) => a.getUnidades(email, senha), '/private/usuario/unidades'],
+    ['getUnidades', (a: UsuarioAPI) => a.getUnidades(), '/private/usuario/unidades'],
   ])('%s: an answer that is no envelope fails like a broken one', async (_, call, path) => {
     const result = call(api);
     http.expectOne(BASE_API + path).flush('[]');
@@ -129,7 +134,7 @@ describe('UsuarioAPI', () => {
   });
 
   it('an error status reaches the caller as a failure with status and body', async () => {
-    const result = api.getUnidades(email, senha);
+    const result = api.getUnidades();
     http
       .expectOne(BASE_API + '/private/usuario/unidades')
       .flush('{"code":1,"message":"Credenciais inválidas"}', {
@@ -144,7 +149,7 @@ describe('UsuarioAPI', () => {
   describe('alterarFotoAluno', () => {
     it('posts one part "file": a PNG under the picked name, with only email then senha', async () => {
       const picked = new File(['jpeg bytes'], 'Minha Foto.JPG', { type: 'image/jpeg' });
-      const result = api.alterarFotoAluno(email, senha, 101, picked);
+      const result = api.alterarFotoAluno(101, picked);
 
       // Sent once the picture has been prepared.
       const req = await vi.waitFor(() => http.expectOne(BASE_API + '/private/usuario/avatar/101'));
@@ -167,7 +172,7 @@ describe('UsuarioAPI', () => {
 
     it('encodes the profile id in the path, and asks nothing for a profile without one', async () => {
       const picked = new File(['jpeg bytes'], 'a.png', { type: 'image/png' });
-      const result = api.alterarFotoAluno(email, senha, '7/../../x?y', picked);
+      const result = api.alterarFotoAluno('7/../../x?y', picked);
       const req = await vi.waitFor(() =>
         http.expectOne(BASE_API + '/private/usuario/avatar/7%2F..%2F..%2Fx%3Fy'),
       );
@@ -176,9 +181,9 @@ describe('UsuarioAPI', () => {
       await expect(result).resolves.toEqual({ code: 0, data: {} });
 
       for (const id of ['', null, { id: 1 }]) {
-        await expect(
-          api.alterarFotoAluno(email, senha, id as unknown as string, picked),
-        ).rejects.toThrow(MissingIdError);
+        await expect(api.alterarFotoAluno(id as unknown as string, picked)).rejects.toThrow(
+          MissingIdError,
+        );
       }
       http.expectNone(() => true);
     });
@@ -186,7 +191,7 @@ describe('UsuarioAPI', () => {
     it('a picture that cannot be decoded fails the operation and sends nothing', async () => {
       codec.failDecode = true;
       const picked = new File(['not a picture'], 'x.png', { type: 'image/png' });
-      await expect(api.alterarFotoAluno(email, senha, 101, picked)).rejects.toThrow(/decoded/);
+      await expect(api.alterarFotoAluno(101, picked)).rejects.toThrow(/decoded/);
       http.expectNone(() => true);
     });
   });

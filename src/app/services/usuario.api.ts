@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { ApiClient } from './api-client';
 import { ApiConfig } from './api-config';
 import { AvatarPreparer, avatarForm } from './avatar';
-import { RequestHeaders } from './request-headers';
 import { idOf, isRecord, normalised, textOf } from './records';
 import {
   Acesso,
@@ -46,54 +45,40 @@ function writeAnswerOf(answer: unknown): Envelope {
 @Injectable({ providedIn: 'root' })
 export class UsuarioAPI {
   private readonly api = inject(ApiClient);
-  private readonly headers = inject(RequestHeaders);
   private readonly avatar = inject(AvatarPreparer);
   private readonly base = inject(ApiConfig).BASE_API;
 
   /** Signs in with the form's record as typed; `code` 0 carries the `acesso` record in `data`. */
   async sendLogin(usuario: LoginForm): Promise<Envelope<Acesso>> {
-    const answer = await this.api.post(this.base, '/public/login/', usuario, this.headers.set());
+    const answer = await this.api.post(this.base, '/public/login/', usuario, 'publico');
     return envelopeOf(answer, acessoOf);
   }
 
   /** Asks the server to mail password reset instructions; its `message` is for the member. */
   async novaSenha(usuario: { email: string }): Promise<Envelope> {
-    const answer = await this.api.post(
-      this.base,
-      '/public/novaSenha/',
-      usuario,
-      this.headers.set(),
-    );
+    const answer = await this.api.post(this.base, '/public/novaSenha/', usuario, 'publico');
     return envelopeOf(answer, (data) => data);
   }
 
   /** The member's profiles, one per gym unit. */
-  async getUnidades(email: string, senha: string): Promise<Envelope<Usuario[]>> {
-    const answer = await this.api.get(
-      this.base,
-      '/private/usuario/unidades',
-      this.headers.set(email, senha),
-    );
+  async getUnidades(): Promise<Envelope<Usuario[]>> {
+    const answer = await this.api.get(this.base, '/private/usuario/unidades', 'membro');
     return envelopeOf(answer, usuariosOf);
   }
 
   /** The push-notification id the server holds for the member. */
-  async getOneSignalId(email: string, senha: string): Promise<Envelope<string>> {
-    const answer = await this.api.get(
-      this.base,
-      '/private/usuario/onesignalid',
-      this.headers.set(email, senha),
-    );
+  async getOneSignalId(): Promise<Envelope<string>> {
+    const answer = await this.api.get(this.base, '/private/usuario/onesignalid', 'membro');
     return envelopeOf(answer, textOf);
   }
 
   /** Tells the server this device's push-notification id. */
-  async setOneSignalId(email: string, senha: string, onesignalid: string): Promise<Envelope> {
+  async setOneSignalId(onesignalid: string): Promise<Envelope> {
     const answer = await this.api.post(
       this.base,
       '/private/usuario/acesso/onesignalid/',
       { onesignalid },
-      this.headers.set(email, senha),
+      'membro',
     );
     return writeAnswerOf(answer);
   }
@@ -103,22 +88,13 @@ export class UsuarioAPI {
    * for the profile. Fails when the picture cannot be prepared or the upload fails, and asks
    * nothing for a profile without an id.
    */
-  async alterarFotoAluno(
-    email: string,
-    senha: string,
-    id: Id,
-    file: File,
-  ): Promise<Envelope<AvatarAnswer>> {
+  async alterarFotoAluno(id: Id, file: File): Promise<Envelope<AvatarAnswer>> {
     const profile = idOf(id);
     if (profile === undefined) throw new MissingIdError('profile id');
     const prepared = await this.avatar.prepare(file);
     // Encoded like every id in a path, so it can never reach beyond its own segment.
     const path = `/private/usuario/avatar/${encodeURIComponent(String(profile))}`;
-    // No Content-Type of ours: the client writes the multipart type with its boundary.
-    const answer = await this.api.postForm(this.base, path, avatarForm(prepared), [
-      ['email', email],
-      ['senha', senha],
-    ]);
+    const answer = await this.api.postForm(this.base, path, avatarForm(prepared), 'membro');
     return envelopeOf(answer, avatarAnswerOf);
   }
 }

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { StorageService } from '../services/storage.service';
 import { FakeNav, FakeSideMenu, FakeStorage, settle } from '../testing/fakes';
-import { AppEvents } from './app-events';
+import { MemberSession } from '../core/member-session';
 import { AppShell, PUSH_SETUP_WAIT_MS, SPLASH_LIMIT_MS, preloadFirstScreen } from './app-shell';
 import { Language } from './language.service';
 import { MENU_TABLE } from './menu';
@@ -92,7 +92,7 @@ function createShell(storage: FakeStorage, device = new DeviceLog()) {
     ],
   });
   const shell = TestBed.runInInjectionContext(() => new AppShell());
-  return { shell, nav, language, device, loaded, events: TestBed.inject(AppEvents) };
+  return { shell, nav, language, device, loaded, session: TestBed.inject(MemberSession) };
 }
 
 describe('preloadFirstScreen', () => {
@@ -125,7 +125,8 @@ describe('preloadFirstScreen', () => {
     const read = storage.getItem.bind(storage);
     storage.getItem = (key) => (reads.push(key), read(key));
     const { screens, loaded } = screensTable();
-    preloadFirstScreen(storage as unknown as StorageService, screens);
+    TestBed.configureTestingModule({ providers: [{ provide: StorageService, useValue: storage }] });
+    preloadFirstScreen(TestBed.inject(MemberSession), screens);
     await vi.waitFor(() => expect(loaded).toEqual([screen]));
     expect(reads.includes('acesso')).toBe(readsCredentials);
     // Only a head start: nothing is written, nothing chosen.
@@ -202,21 +203,25 @@ describe('AppShell', () => {
     expect(pages[9].icone).toBe('assets/icon/sair_icon.svg');
   });
 
-  it('shows the stored member in the header and follows "user:created"', async () => {
+  it("shows the stored member in the header and follows the session's profile choice", async () => {
     const storage = new FakeStorage();
     storage.values.set('usuario', { id: 3, nome: 'Ana', cliente_unidade: { nome: 'Centro' } });
-    const { shell, events } = createShell(storage);
+    const { shell, session } = createShell(storage);
     await new Promise((resolve) => setTimeout(resolve));
     expect(shell.usuario().nome).toBe('Ana');
-    events.publish('user:created', { id: 4, nome: 'Bruno', cliente_unidade: { nome: 'Praia' } });
+    await session.choose({ id: 4, nome: 'Bruno', cliente_unidade: { nome: 'Praia' } });
     expect(shell.usuario()).toMatchObject({ nome: 'Bruno', cliente_unidade: { nome: 'Praia' } });
   });
 
-  it('a profile just chosen synchronises the push id at once', async () => {
-    const { events, device } = createShell(new FakeStorage());
-    expect(device.steps).toEqual([]);
-    events.publish('user:created', { id: 4, nome: 'Bruno' });
-    expect(device.steps).toEqual(['push id synchronised']);
+  it('the header keeps the last member after a logout, until the next profile is chosen', async () => {
+    const storage = withProfile(signIn(new FakeStorage()));
+    const { shell, session } = createShell(storage);
+    await shell.initializeApp();
+    expect(shell.usuario().nome).toBe('Ana');
+    await session.clear();
+    expect(shell.usuario().nome).toBe('Ana');
+    await session.choose({ id: 4, nome: 'Bruno' });
+    expect(shell.usuario().nome).toBe('Bruno');
   });
 
   it("loads the menu's screens' code once the first content shows and the page is idle", async () => {

@@ -6,10 +6,10 @@ import {
   ElementRef,
   Injector,
   inject,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { App } from '@capacitor/app';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -31,7 +31,7 @@ import type { Outbox } from '../services/outbox';
 import { StorageService } from '../services/storage.service';
 import { clearBackendAnswers } from '../../web/offline-cache';
 import { Usuario, emptyUsuario } from '../services/usuario.types';
-import { AppEvents } from './app-events';
+import { MemberSession } from '../core/member-session';
 import { Language } from './language.service';
 import { MENU_TABLE, MenuEntry } from './menu';
 import { Nav, SCREEN_TABLE, ScreenEntry } from './nav.service';
@@ -40,7 +40,6 @@ import { OverlayControllers } from './overlay-controllers';
 import { DEVICE_CHROME, PUSH_SETUP } from './platform-edges';
 import { ScreenName, isScreenName } from './screens';
 import { MENU_ID, SideMenu } from './side-menu.service';
-import { hasStoredCredentials, isProfile } from './stored-session';
 
 /**
  * How long the device start waits for the push client before it chooses the first screen
@@ -74,11 +73,10 @@ export const SPLASH_LIMIT_MS = 10_000;
 })
 export class AppShell implements AfterViewInit {
   private readonly platform = inject(Platform);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(MemberSession);
   private readonly language = inject(Language);
   private readonly navigation = inject(Nav);
   private readonly sideMenu = inject(SideMenu);
-  private readonly events = inject(AppEvents);
   private readonly chrome = inject(DEVICE_CHROME);
   private readonly push = inject(PUSH_SETUP);
   private readonly injector = inject(Injector);
@@ -91,7 +89,14 @@ export class AppShell implements AfterViewInit {
 
   protected readonly menuId = MENU_ID;
   protected readonly avatarFallback = LOCAL_PICTURES.avatar;
-  readonly usuario = signal<Usuario>(emptyUsuario());
+  /**
+   * The member in the menu header: the session's profile. After a logout the last one stays
+   * until the next is chosen (the menu cannot be opened in between).
+   */
+  readonly usuario = linkedSignal<Usuario | null, Usuario>({
+    source: this.session.usuario,
+    computation: (usuario, previous) => usuario ?? previous?.value ?? emptyUsuario(),
+  });
   readonly pages = signal<MenuEntry[]>([]);
   /**
    * The hidden menu is drawn once the start-up is through, the page is idle and the menu is
@@ -112,27 +117,12 @@ export class AppShell implements AfterViewInit {
   );
   /** Takes the open menu's history entry away; set while the menu is open. */
   private releaseMenu?: () => Promise<void>;
-  readonly isBrowser = this.storage.isBrowser;
+  readonly isBrowser = inject(StorageService).isBrowser;
   readonly baseUrl = inject(ApiConfig).BASE_URL;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.followLogoutElsewhere();
-    this.events
-      .on('user:created')
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((usuario) => {
-        this.usuario.set(usuario);
-        // A profile just chosen (after a sign-in or from the menu) makes this device reachable
-        // now, not only from the next start on.
-        this.push.synchronise();
-      });
-    this.storage.getItem<Usuario>('usuario').then(
-      (usuario) => {
-        if (isProfile(usuario)) this.usuario.set(usuario);
-      },
-      () => undefined,
-    );
   }
 
   ngAfterViewInit(): void {
@@ -213,14 +203,16 @@ export class AppShell implements AfterViewInit {
   }
 
   async browserStart(): Promise<void> {
-    await this.startWith(await this.storedProfile());
+    await this.session.ready;
+    await this.startWith();
   }
 
   async mobileStart(): Promise<void> {
     await this.setUpPush();
-    const stored = await this.storedProfile();
-    if (stored !== undefined) this.push.synchronise();
-    await this.startWith(stored);
+    await this.session.ready;
+    // A stored profile, even an empty one, is worth telling the server this device's push id.
+    if (this.session.perfilLido) this.push.synchronise();
+    await this.startWith();
     await this.hideSplash();
   }
 
@@ -305,7 +297,7 @@ export class AppShell implements AfterViewInit {
     }
     if (!(await outbox.confirmarSaida())) return;
     try {
-      await this.storage.clear();
+      await this.session.clear();
     } catch (failure) {
       logFailure('logout', failure);
       return;
@@ -320,16 +312,13 @@ export class AppShell implements AfterViewInit {
    * under a member who left or under the next one who signs in.
    */
   private followLogoutElsewhere(): void {
-    if (!this.isBrowser || typeof window === 'undefined') return;
-    const onStorage = (event: StorageEvent) => {
-      const emptied = event.key === null || (event.key === 'usuario' && event.newValue === null);
-      if (!emptied || this.navigation.top() === 'LoginPage') return;
+    const stop = this.session.onLogoutElsewhere(() => {
+      if (this.navigation.top() === 'LoginPage') return;
       this.navigation.decision
         .setRoot('LoginPage')
         .catch((failure: unknown) => logFailure('logout in another tab', failure));
-    };
-    window.addEventListener('storage', onStorage);
-    inject(DestroyRef).onDestroy(() => window.removeEventListener('storage', onStorage));
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   protected async tap(entry: MenuEntry): Promise<void> {
@@ -358,30 +347,13 @@ export class AppShell implements AfterViewInit {
       : pictures.defaultAvatar(this.baseUrl);
   }
 
-  /**
-   * The stored profile: the value when the read delivers one (possibly empty), undefined when the
-   * read fails.
-   */
-  private async storedProfile(): Promise<unknown> {
-    try {
-      return await this.storage.getItem<unknown>('usuario');
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async startWith(stored: unknown): Promise<void> {
+  private async startWith(): Promise<void> {
     // A profile is only of use with the credentials every request carries: without them (a store
     // emptied in part, a vault whose key is gone) the home screen would stay blank for good.
-    const signedIn = isProfile(stored) && (await this.hasCredentials());
-    this.rootPage = signedIn ? 'HomePage' : 'LoginPage';
+    this.rootPage = this.session.signedIn() ? 'HomePage' : 'LoginPage';
     await this.navigation.decision.setRoot(this.rootPage);
     // The start page's own logo, painted while the code loaded, now lies under the first screen.
     document.getElementById('splash')?.remove();
-  }
-
-  private hasCredentials(): Promise<boolean> {
-    return hasStoredCredentials(this.storage);
   }
 
   private listenToHardwareBack(): void {
@@ -401,22 +373,16 @@ function whenIdle(task: () => void): void {
 
 /**
  * Starts loading the code of the screen the start-up will most likely choose, so that it arrives
- * while the dictionaries load; with a stored profile it also opens the credentials' store (in a
- * browser the first opening of its database is the slow part of the credentials check, and the
- * home screen reads them again). Only a head start: `startWith` still makes the choice, in its
- * place and with its credentials check; a wrong guess costs one download, nothing else, and what
- * is read here is dropped.
+ * while the dictionaries load, and starts the session's read of the stored member (in a browser
+ * the first opening of the credentials' database is the slow part of it). Only a head start:
+ * `startWith` still makes the choice, in its place and with the credentials; a wrong guess costs
+ * one download, nothing else.
  */
 export function preloadFirstScreen(
-  storage: StorageService,
+  session: MemberSession,
   screens: Readonly<Record<ScreenName, ScreenEntry>>,
 ): void {
-  storage
-    .getItem<unknown>('usuario')
-    .then(isProfile, () => false)
-    .then((profile) => {
-      if (profile) storage.getItem<unknown>('acesso').catch(() => undefined);
-      return screens[profile ? 'HomePage' : 'LoginPage'].load();
-    })
+  session.temPerfil
+    .then((profile) => screens[profile ? 'HomePage' : 'LoginPage'].load())
     .catch(() => undefined);
 }

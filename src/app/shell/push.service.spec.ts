@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppSettings } from '../services/api-config';
 import { StorageService } from '../services/storage.service';
 import { UsuarioAPI } from '../services/usuario.api';
+import { FakeUsuarioAPI } from '../testing/fake-usuario-api';
 import { Deferred, FakeNav, FakeStorage, settle } from '../testing/fakes';
 import { Nav } from './nav.service';
 import { PUSH_CLIENT, PushClient } from './push-client';
@@ -31,25 +32,6 @@ class FakePushClient implements PushClient {
   }
 }
 
-/** The two push-id operations of the account API, answering what the test sets. */
-class FakeUsuarioApi {
-  readonly calls: string[] = [];
-  held: unknown = { code: 0, data: 'device-1' };
-  failRead = false;
-  failWrite = false;
-
-  async getOneSignalId(email: string, senha: string) {
-    this.calls.push(`get ${email} ${senha}`);
-    if (this.failRead) throw new Error('status 500');
-    return this.held;
-  }
-  async setOneSignalId(email: string, senha: string, id: string) {
-    this.calls.push(`set ${email} ${senha} ${id}`);
-    if (this.failWrite) throw new Error('status 500');
-    return { code: 0 };
-  }
-}
-
 function setUp(options: { profile?: boolean; stackReady?: boolean } = {}) {
   const storage = new FakeStorage();
   if (options.profile ?? true) storage.values.set('usuario', { id: 3, nome: 'Ana' });
@@ -57,7 +39,7 @@ function setUp(options: { profile?: boolean; stackReady?: boolean } = {}) {
   const nav = new FakeNav();
   if (options.stackReady ?? true) nav.bottom.set(document.createElement('div'));
   const client = new FakePushClient();
-  const api = new FakeUsuarioApi();
+  const api = new FakeUsuarioAPI();
   TestBed.configureTestingModule({
     providers: [
       { provide: StorageService, useValue: storage },
@@ -207,7 +189,7 @@ describe('PushNotifications', () => {
     });
     afterEach(() => warn.mockRestore());
 
-    const credentials = `${ACESSO.email} ${ACESSO.senha}`;
+    // The request layer adds the signed-in member's credentials to both requests.
 
     it.each([
       ['the server holds the device id: only the read', { code: 0, data: 'device-1' }, []],
@@ -218,10 +200,7 @@ describe('PushNotifications', () => {
       const { push, api } = setUp();
       api.held = held;
       await push.sincronizarPushId();
-      expect(api.calls).toEqual([
-        `get ${credentials}`,
-        ...after.map(() => `set ${credentials} device-1`),
-      ]);
+      expect(api.pushIds).toEqual(['get', ...after.map(() => 'set device-1')]);
     });
 
     it('a device without an id yet reads but never sends an empty id', async () => {
@@ -229,7 +208,7 @@ describe('PushNotifications', () => {
       client.id = null;
       api.held = { code: 0, data: 'server-id' };
       await push.sincronizarPushId();
-      expect(api.calls).toEqual([`get ${credentials}`]);
+      expect(api.pushIds).toEqual(['get']);
     });
 
     it.each([
@@ -244,21 +223,17 @@ describe('PushNotifications', () => {
         [],
       ],
       ['a client that fails', (s: ReturnType<typeof setUp>) => (s.client.failId = true), []],
-      [
-        'a failed read',
-        (s: ReturnType<typeof setUp>) => (s.api.failRead = true),
-        [`get ${credentials}`],
-      ],
+      ['a failed read', (s: ReturnType<typeof setUp>) => (s.api.failRead = true), ['get']],
       [
         'a failed update',
         (s: ReturnType<typeof setUp>) => ((s.api.held = { data: 'old' }), (s.api.failWrite = true)),
-        [`get ${credentials}`, `set ${credentials} device-1`],
+        ['get', 'set device-1'],
       ],
     ])('%s fails silently, without a retry', async (_, prepare, calls) => {
       const state = setUp();
       prepare(state);
       await expect(state.push.sincronizarPushId()).resolves.toBeUndefined();
-      expect(state.api.calls).toEqual(calls);
+      expect(state.api.pushIds).toEqual(calls);
       expect(state.nav.pushed).toEqual([]);
       expect(state.nav.roots).toEqual([]);
     });
@@ -274,11 +249,11 @@ describe('PushNotifications', () => {
       const { push, api } = setUp();
       const gate = new Deferred<void>();
       const original = api.getOneSignalId.bind(api);
-      api.getOneSignalId = async (email, senha) => (await gate.promise, original(email, senha));
+      api.getOneSignalId = async () => (await gate.promise, original());
       expect(push.synchronise()).toBeUndefined();
       gate.resolve();
       await settle();
-      expect(api.calls).toEqual([`get ${credentials}`]);
+      expect(api.pushIds).toEqual(['get']);
     });
   });
 });

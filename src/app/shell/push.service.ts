@@ -5,7 +5,7 @@ import { clearBackendAnswers } from '../../web/offline-cache';
 import { AppSettings } from '../services/api-config';
 import { logFailure } from '../services/diagnostic-log';
 import { isRecord } from '../services/records';
-import { StorageService } from '../services/storage.service';
+import { MemberSession } from '../core/member-session';
 import { UsuarioAPI } from '../services/usuario.api';
 import { Nav } from './nav.service';
 import { PushSetup } from './platform-edges';
@@ -21,7 +21,7 @@ import { isSignedIn } from './stored-session';
 export class PushNotifications implements PushSetup {
   private readonly client = inject(PUSH_CLIENT);
   private readonly settings = inject(AppSettings);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(MemberSession);
   private readonly usuarioApi = inject(UsuarioAPI);
   private readonly nav = inject(Nav);
   private readonly injector = inject(Injector);
@@ -47,7 +47,7 @@ export class PushNotifications implements PushSetup {
     // A notification that starts the app arrives before the first screen was chosen; pushed
     // then, its screen would be swept away by the start's own root.
     await this.stackReady();
-    if (!(await isSignedIn(this.storage))) {
+    if (!(await isSignedIn(this.session))) {
       await this.sair();
       return;
     }
@@ -67,16 +67,15 @@ export class PushNotifications implements PushSetup {
   async sincronizarPushId(): Promise<void> {
     try {
       const pushId = await this.client.subscriptionId();
-      const acesso = await this.storage.getItem<unknown>('acesso');
-      if (!isRecord(acesso)) return;
-      const { email, senha } = acesso;
-      if (typeof email !== 'string' || typeof senha !== 'string') return;
-      const answer: unknown = await this.usuarioApi.getOneSignalId(email, senha);
+      // No credentials (nobody signed in): nothing to synchronise.
+      await this.session.ready;
+      if (!this.session.acesso()) return;
+      const answer: unknown = await this.usuarioApi.getOneSignalId();
       // Without an id of its own the device has nothing to tell, and sending none would erase
       // the one the server holds.
       if (!pushId) return;
       const held = isRecord(answer) ? answer['data'] : undefined;
-      if (held !== pushId) await this.usuarioApi.setOneSignalId(email, senha, pushId);
+      if (held !== pushId) await this.usuarioApi.setOneSignalId(pushId);
     } catch (failure) {
       logFailure('push id synchronisation', failure);
     }
@@ -85,7 +84,7 @@ export class PushNotifications implements PushSetup {
   /** The logout of the side menu: the store emptied, then the login screen the only screen. */
   private async sair(): Promise<void> {
     try {
-      await this.storage.clear();
+      await this.session.clear();
     } catch (failure) {
       logFailure('logout', failure);
       return;

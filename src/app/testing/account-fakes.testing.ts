@@ -5,44 +5,14 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ApiConfig, AppSettings } from '../services/api-config';
 import { ExternalBrowser } from '../services/external-browser';
 import { StorageService } from '../services/storage.service';
-import { LoginForm, UsuarioAPI } from '../services/usuario.api';
+import { UsuarioAPI } from '../services/usuario.api';
 import { Nav } from '../shell/nav.service';
 import { PUSH_SETUP } from '../shell/platform-edges';
 import { SideMenu } from '../shell/side-menu.service';
 import { Ui } from '../shell/ui.service';
+import { FakeBrowser } from './fake-browser';
+import { FakeUsuarioAPI } from './fake-usuario-api';
 import { FakeNav, FakeSideMenu, FakeStorage, FakeUi, Step } from './fakes';
-
-export class FakeUsuarioAPI implements Pick<UsuarioAPI, 'sendLogin' | 'novaSenha' | 'getUnidades'> {
-  readonly logins: LoginForm[] = [];
-  readonly resets: Array<{ email: string }> = [];
-  readonly unidades: Array<[string, string]> = [];
-  /** Every operation answers with this; the tests answer malformed shapes too, so it is untyped. */
-  answer: () => Promise<unknown> = async () => ({ code: 1 });
-  constructor(private readonly steps: Step[]) {}
-  sendLogin(usuario: LoginForm) {
-    this.logins.push(usuario);
-    this.steps.push('sendLogin');
-    return this.answer() as ReturnType<UsuarioAPI['sendLogin']>;
-  }
-  novaSenha(usuario: { email: string }) {
-    this.resets.push(usuario);
-    this.steps.push('novaSenha');
-    return this.answer() as ReturnType<UsuarioAPI['novaSenha']>;
-  }
-  getUnidades(email: string, senha: string) {
-    this.unidades.push([email, senha]);
-    this.steps.push('getUnidades');
-    return this.answer() as ReturnType<UsuarioAPI['getUnidades']>;
-  }
-}
-
-export class FakeBrowser implements Pick<ExternalBrowser, 'open'> {
-  readonly opened: unknown[] = [];
-  async open(address: unknown): Promise<boolean> {
-    this.opened.push(address);
-    return true;
-  }
-}
 
 export interface AccountFakes {
   steps: Step[];

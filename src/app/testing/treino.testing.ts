@@ -8,53 +8,16 @@ import type { MockInstance } from 'vitest';
 import { Nav } from '../shell/nav.service';
 import { SideMenu } from '../shell/side-menu.service';
 import { Ui, WaitOverlay } from '../shell/ui.service';
-import { Deferred, FakeNav, FakeSideMenu, FakeStorage, FakeUi } from './fakes';
+import { FakeTreinoAPI } from './fake-treino-api';
+import { FakeNav, FakeSideMenu, FakeStorage, FakeUi } from './fakes';
+
+export { FakeTreinoAPI } from './fake-treino-api';
+export type { ApiCall } from './recorder';
 import { ApiConfig } from '../services/api-config';
 import { StorageService } from '../services/storage.service';
 import { TreinoAPI } from '../services/treino.api';
 
 export const SITE_URL = 'https://site.test';
-
-export interface ApiCall {
-  op: string;
-  args: unknown[];
-  reply: Deferred<unknown>;
-}
-
-type FakedOp = 'getTreinos' | 'getGastoPorTreino' | 'getTreino' | 'marcarTreino';
-
-/** Every operation is recorded and answered only when the test says so. */
-export class FakeTreinoAPI implements Pick<TreinoAPI, FakedOp> {
-  readonly calls: ApiCall[] = [];
-
-  /** The calls of one operation, in the order they were made. */
-  of(op: FakedOp): ApiCall[] {
-    return this.calls.filter((c) => c.op === op);
-  }
-
-  // The tests answer with any shape, malformed ones included, so the reply is not typed.
-  private record<R>(op: FakedOp, args: unknown[]): Promise<R> {
-    const reply = new Deferred<unknown>();
-    this.calls.push({ op, args, reply });
-    return reply.promise as Promise<R>;
-  }
-
-  getTreinos(...args: Parameters<TreinoAPI['getTreinos']>) {
-    return this.record<Awaited<ReturnType<TreinoAPI['getTreinos']>>>('getTreinos', args);
-  }
-  getGastoPorTreino(...args: Parameters<TreinoAPI['getGastoPorTreino']>) {
-    return this.record<Awaited<ReturnType<TreinoAPI['getGastoPorTreino']>>>(
-      'getGastoPorTreino',
-      args,
-    );
-  }
-  getTreino(...args: Parameters<TreinoAPI['getTreino']>) {
-    return this.record<Awaited<ReturnType<TreinoAPI['getTreino']>>>('getTreino', args);
-  }
-  marcarTreino(...args: Parameters<TreinoAPI['marcarTreino']>) {
-    return this.record<Awaited<ReturnType<TreinoAPI['marcarTreino']>>>('marcarTreino', args);
-  }
-}
 
 /**
  * The shared overlay fake, whose overlays can also take their time to close, as the real one's

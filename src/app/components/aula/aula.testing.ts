@@ -8,69 +8,15 @@ import { ApiConfig } from '../../services/api-config';
 import { AulaAPI } from '../../services/aula.api';
 import { Aula } from '../../services/aula.types';
 import { ExternalBrowser } from '../../services/external-browser';
+import { FakeAulaAPI } from '../../testing/fake-aula-api';
+import { FakeBrowser } from '../../testing/fake-browser';
 import { StorageService } from '../../services/storage.service';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
-import { Deferred, FakeNav, FakeSideMenu, FakeStorage } from '../../testing/fakes';
+import { FakeNav, FakeSideMenu, FakeStorage } from '../../testing/fakes';
 
 export const SITE_URL = 'https://site.test';
 export const USUARIO = { id: 701, nome: 'Gabriela', cliente_unidade_id: 30 };
-
-type Op =
-  'getTurmas' | 'getCategorias' | 'subscribeTurma' | 'removeSubscribeTurma' | 'adicionarInteresse';
-
-export interface AulaCall {
-  op: Op;
-  args: unknown;
-  reply: Deferred<unknown>;
-}
-
-/** Every operation is recorded and answered only when the test says so. */
-export class FakeAulaAPI implements Pick<AulaAPI, Op> {
-  readonly calls: AulaCall[] = [];
-
-  of(op: Op): AulaCall[] {
-    return this.calls.filter((c) => c.op === op);
-  }
-
-  private record<R>(op: Op, args: unknown): Promise<R> {
-    const reply = new Deferred<unknown>();
-    this.calls.push({ op, args, reply });
-    return reply.promise as Promise<R>;
-  }
-
-  getTurmas(args: Parameters<AulaAPI['getTurmas']>[0]) {
-    return this.record<Aula[]>('getTurmas', args);
-  }
-  getCategorias(args: Parameters<AulaAPI['getCategorias']>[0]) {
-    return this.record<string[]>('getCategorias', args);
-  }
-  subscribeTurma(args: Parameters<AulaAPI['subscribeTurma']>[0]) {
-    return this.record<Awaited<ReturnType<AulaAPI['subscribeTurma']>>>('subscribeTurma', args);
-  }
-  removeSubscribeTurma(args: Parameters<AulaAPI['removeSubscribeTurma']>[0]) {
-    return this.record<unknown>('removeSubscribeTurma', args);
-  }
-  adicionarInteresse(args: Parameters<AulaAPI['adicionarInteresse']>[0]) {
-    return this.record<unknown>('adicionarInteresse', args);
-  }
-}
-
-/** The browser fake: records what would have been opened. */
-export class FakeBrowser implements Pick<ExternalBrowser, 'open' | 'openInApp'> {
-  readonly opened: unknown[] = [];
-  readonly openedInApp: unknown[] = [];
-
-  async open(address: unknown): Promise<boolean> {
-    this.opened.push(address);
-    return true;
-  }
-
-  async openInApp(address: unknown): Promise<boolean> {
-    this.openedInApp.push(address);
-    return true;
-  }
-}
 
 export interface AulaFakes {
   api: FakeAulaAPI;

@@ -1,12 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../services/api-failure';
-import {
-  ACESSO,
-  TreinoFakes,
-  TreinoTestBed,
-  USUARIO,
-  treinoTestBed,
-} from '../../testing/treino.testing';
+import { TreinoFakes, TreinoTestBed, USUARIO, treinoTestBed } from '../../testing/treino.testing';
 import { Treino } from '../../services/treino.types';
 import { render, texts } from '../../testing/fakes';
 import { TreinosComponent } from './treinos.component';
@@ -46,24 +40,25 @@ describe('TreinosComponent', () => {
 
   it('asks for the plans with the stored credentials and profile, and closes the side menu', async () => {
     await mount();
-    expect(fakes.api.of('getTreinos')[0].args).toEqual([ACESSO.email, ACESSO.senha, USUARIO]);
+    expect(fakes.api.of('getTreinos')[0].args).toEqual([USUARIO]);
     expect(fakes.menu.closes).toBe(1);
   });
 
   it('reads a profile stored by an older version as it is, with its fields readable', async () => {
     fakes.storage.values.set('usuario', { id: '101', nome: { primeiro: 'Ana' }, antigo: true });
     await mount();
-    expect(fakes.api.of('getTreinos')[0].args[2]).toEqual({ id: '101', antigo: true });
+    expect(fakes.api.of('getTreinos')[0].args[0]).toEqual({ id: '101', antigo: true });
     // Only read: what is stored stays as it was.
     expect(fakes.storage.writes).toEqual([]);
   });
 
   describe('the stored language', () => {
-    it('is read first, then the credentials and the profile', async () => {
+    it('is read by the list itself; the member comes from the session’s one read', async () => {
       fakes.storage.values.set('locale', 'en-US');
       const reads = vi.spyOn(fakes.storage, 'getItem');
       const { fixture } = await mount();
-      expect(reads.mock.calls.map(([key]) => key)).toEqual(['locale', 'acesso', 'usuario']);
+      // Each key once: the language by the screen, the profile and credentials by the session.
+      expect(reads.mock.calls.map(([key]) => key).sort()).toEqual(['acesso', 'locale', 'usuario']);
       expect(fixture.componentInstance.locale).toBe('en-US');
       expect(fakes.api.of('getTreinos')).toHaveLength(1);
     });
@@ -153,12 +148,7 @@ describe('TreinosComponent', () => {
         plano(4, { gasto_calorico: 0 }),
         plano(5, { gasto_calorico: undefined }),
       ]);
-      expect(fakes.api.of('getGastoPorTreino').map((c) => c.args)).toEqual([
-        [ACESSO.email, ACESSO.senha, 2],
-        [ACESSO.email, ACESSO.senha, 3],
-        [ACESSO.email, ACESSO.senha, 4],
-        [ACESSO.email, ACESSO.senha, 5],
-      ]);
+      expect(fakes.api.of('getGastoPorTreino').map((c) => c.args)).toEqual([[2], [3], [4], [5]]);
       // Still missing: the line shows with an empty badge.
       expect(texts(host, '.treino-calorias')).toEqual([
         '320 TreinosPage.calorias',

@@ -5,11 +5,11 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { TranslatePipe } from '@ngx-translate/core';
 import { logFailure } from '../../services/diagnostic-log';
 import { formatCalendarDay } from '../../services/server-dates';
-import { StorageService } from '../../services/storage.service';
+import { MemberSession } from '../../core/member-session';
 import { TreinoAPI } from '../../services/treino.api';
 import { LooseNumber, Treino } from '../../services/treino.types';
 import { recordsOf } from '../../services/records';
-import { Acesso, Id, Usuario, usuarioOf } from '../../services/usuario.types';
+import { Id, Usuario, usuarioOf } from '../../services/usuario.types';
 import { DEFAULT_LOCALE, Language } from '../../shell/language.service';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
@@ -28,7 +28,7 @@ import { calorieFigure, hasGastoCalorico, isZeroFigure } from './calorie-figure'
 })
 export class TreinosComponent implements OnInit {
   private readonly api = inject(TreinoAPI);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(MemberSession);
   private readonly nav = inject(Nav);
   private readonly sideMenu = inject(SideMenu);
   private readonly language = inject(Language);
@@ -44,7 +44,6 @@ export class TreinosComponent implements OnInit {
    */
   protected readonly carregando = signal(true);
   protected readonly isZeroFigure = isZeroFigure;
-  private acesso: Acesso = { email: '', senha: '' };
   private usuario: Usuario = {};
   private abrindoDica = false;
   private destruido = false;
@@ -65,7 +64,7 @@ export class TreinosComponent implements OnInit {
   async carregarTreinos(): Promise<boolean> {
     let data: unknown;
     try {
-      data = (await this.api.getTreinos(this.acesso.email, this.acesso.senha, this.usuario))?.data;
+      data = (await this.api.getTreinos(this.usuario))?.data;
     } catch (failure) {
       logFailure('loading the plans', failure);
       return false;
@@ -95,9 +94,7 @@ export class TreinosComponent implements OnInit {
   async carregarGastoCalorico(id: Id | undefined, index: number): Promise<void> {
     let figura: LooseNumber;
     try {
-      const data = (
-        await this.api.getGastoPorTreino(this.acesso.email, this.acesso.senha, id ?? '')
-      )?.data;
+      const data = (await this.api.getGastoPorTreino(id ?? ''))?.data;
       figura = calorieFigure(data);
       if (figura === null && data !== null && data !== undefined) {
         logFailure('loading a calorie figure', 'the answer holds no figure');
@@ -150,8 +147,7 @@ export class TreinosComponent implements OnInit {
   private async iniciar(): Promise<void> {
     this.locale = (await this.language.readStored()) ?? DEFAULT_LOCALE;
     try {
-      this.acesso = await this.storage.getItem<Acesso>('acesso');
-      this.usuario = usuarioOf(await this.storage.getItem<unknown>('usuario')) ?? {};
+      this.usuario = usuarioOf((await this.session.membro()).usuario) ?? {};
     } catch (failure) {
       logFailure('reading the stored member for the plans', failure);
       this.carregando.set(false);

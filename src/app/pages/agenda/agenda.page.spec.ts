@@ -149,7 +149,7 @@ describe('AgendaPage', () => {
     const { host } = await open();
     expect(menu.closes).toBe(1);
     expect(ui.waiting).toBe(true);
-    expect(api.calls[0].args).toEqual([ACESSO.email, ACESSO.senha, USUARIO]);
+    expect(api.calls[0].args).toEqual([USUARIO]);
     expect(host.querySelector('table')).toBeNull();
   });
 

@@ -12,8 +12,8 @@ import { AgendaAPI } from '../../services/agenda.api';
 import { AgendaEntrada, AgendaEvento, eventoDaAgenda } from '../../services/agenda.types';
 import { logFailure } from '../../services/diagnostic-log';
 import { idOf } from '../../services/records';
-import { StorageService } from '../../services/storage.service';
-import { Acesso, Usuario } from '../../services/usuario.types';
+import { MemberSession } from '../../core/member-session';
+import { Usuario } from '../../services/usuario.types';
 import { DEFAULT_LOCALE, Language } from '../../shell/language.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
@@ -92,7 +92,7 @@ let instances = 0;
 })
 export class AgendaPage {
   private readonly api = inject(AgendaAPI);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(MemberSession);
   private readonly language = inject(Language);
   private readonly ui = inject(Ui);
   private readonly translate = inject(TranslateService);
@@ -124,7 +124,6 @@ export class AgendaPage {
   protected readonly idPrefix = `agenda-${++instances}`;
   private readonly grid = signal(agendaGrid(this.date()));
   private readonly picked = signal<PickedDay | null>(null);
-  private acesso?: Acesso;
   private usuario?: Usuario;
   /** Only the answer of the latest load is shown; an older one that arrives late is dropped. */
   private pedido = 0;
@@ -147,9 +146,8 @@ export class AgendaPage {
    * answer replaces the held entries. True when the agenda arrived.
    */
   async carregarAgenda(comEspera = true): Promise<boolean> {
-    const acesso = this.acesso;
     const usuario = this.usuario;
-    if (!acesso || !usuario) return false;
+    if (!usuario) return false;
     if (idOf(usuario.id) === undefined) {
       logFailure('loading the agenda', 'the stored profile has no id');
       return false;
@@ -157,7 +155,7 @@ export class AgendaPage {
     const pedido = ++this.pedido;
     let data: AgendaEntrada[];
     try {
-      const pedir = () => this.api.getAgenda(acesso.email, acesso.senha, usuario);
+      const pedir = () => this.api.getAgenda(usuario);
       data = (await (comEspera ? this.ui.withWait(pedir) : pedir())).data;
     } catch (failure) {
       logFailure('loading the agenda', failure);
@@ -280,8 +278,7 @@ export class AgendaPage {
 
   private async entrar(): Promise<void> {
     try {
-      this.acesso = await this.storage.getItem<Acesso>('acesso');
-      this.usuario = await this.storage.getItem<Usuario>('usuario');
+      this.usuario = (await this.session.membro()).usuario;
     } catch (failure) {
       logFailure('reading the stored member for the agenda', failure);
       return;

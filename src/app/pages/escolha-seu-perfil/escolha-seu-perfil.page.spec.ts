@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Usuario } from '../../services/usuario.types';
-import { AppEvents } from '../../shell/app-events';
+import { MemberSession } from '../../core/member-session';
 import { Deferred, settle } from '../../testing/fakes';
 import { AccountFakes, accountFakes } from '../../testing/account-fakes.testing';
 import { EscolhaSeuPerfilPage, perfisDaResposta } from './escolha-seu-perfil.page';
@@ -37,7 +37,8 @@ describe('perfisDaResposta', () => {
 
 describe('EscolhaSeuPerfilPage', () => {
   let fakes: AccountFakes;
-  let published: Usuario[];
+  /** The profile the session holds: what the side menu header shows. */
+  const chosen = () => TestBed.inject(MemberSession).usuario();
 
   function render() {
     const fixture = TestBed.createComponent(EscolhaSeuPerfilPage);
@@ -48,13 +49,6 @@ describe('EscolhaSeuPerfilPage', () => {
   beforeEach(() => {
     fakes = accountFakes();
     TestBed.configureTestingModule({ providers: [...fakes.providers, provideIonicAngular()] });
-    published = [];
-    TestBed.inject(AppEvents)
-      .on('user:created')
-      .subscribe((usuario) => {
-        published.push(usuario);
-        fakes.steps.push('published');
-      });
     fakes.storage.values.set('acesso', ACESSO);
   });
 
@@ -69,7 +63,9 @@ describe('EscolhaSeuPerfilPage', () => {
     await page.lerAcesso();
     fixture.detectChanges();
 
-    expect(fakes.api.unidades).toEqual([[ACESSO.email, ACESSO.senha]]);
+    // Asked once, as the signed-in member (the request layer adds the credentials).
+    expect(fakes.api.unidades).toEqual([[]]);
+    expect(TestBed.inject(MemberSession).acesso()).toEqual(ACESSO);
     const cards = Array.from(host.querySelectorAll('ion-card'));
     const text = (c: Element, part: string) => c.querySelector(part)?.textContent?.trim();
     expect(cards.map((c) => [text(c, '.perfil-nome'), text(c, '.perfil-unidade')])).toEqual([
@@ -86,7 +82,7 @@ describe('EscolhaSeuPerfilPage', () => {
     expect(fakes.storage.values.has('usuario')).toBe(false);
   });
 
-  it('tapping a card stores exactly that profile, then publishes it, then sets the home screen as root', async () => {
+  it("tapping a card stores exactly that profile, makes it the session's and synchronises the push id, then sets the home screen as root", async () => {
     fakes.api.answer = async () => ({ code: 0, data: [CENTRO, PRAIA, SUL] });
     const { fixture, page, host } = render();
     await page.lerAcesso();
@@ -95,9 +91,21 @@ describe('EscolhaSeuPerfilPage', () => {
 
     (host.querySelectorAll('ion-card')[1] as HTMLElement).click();
     await settle();
-    expect(fakes.steps).toEqual(['write usuario', 'written usuario', 'published', 'root HomePage']);
+    expect(fakes.steps).toEqual([
+      'write usuario',
+      'written usuario',
+      'push id synced',
+      'root HomePage',
+    ]);
     expect(fakes.storage.values.get('usuario')).toBe(PRAIA);
-    expect(published).toEqual([PRAIA]);
+    expect(chosen()).toBe(PRAIA);
+  });
+
+  it('a profile just chosen synchronises the push id at once', async () => {
+    const { page } = render();
+    fakes.steps.length = 0;
+    await page.escolherPerfil(PRAIA);
+    expect(fakes.steps.filter((step) => step === 'push id synced')).toHaveLength(1);
   });
 
   it('exactly one profile is chosen without asking and no card is shown', async () => {
@@ -107,7 +115,8 @@ describe('EscolhaSeuPerfilPage', () => {
     await settle();
     fixture.detectChanges();
     expect(fakes.storage.values.get('usuario')).toBe(CENTRO);
-    expect(fakes.steps.slice(-2)).toEqual(['published', 'root HomePage']);
+    expect(fakes.steps.slice(-2)).toEqual(['push id synced', 'root HomePage']);
+    expect(chosen()).toBe(CENTRO);
     // The screen's own step, asked while its push may still be sliding in: it waits its turn.
     expect(fakes.nav.asked).toEqual([{ step: 'root', name: 'HomePage', kind: 'decision' }]);
     expect(host.querySelectorAll('ion-card')).toHaveLength(0);
@@ -198,10 +207,10 @@ describe('EscolhaSeuPerfilPage', () => {
     await page.escolherPerfil(PRAIA); // ignored while the first choice is being stored
     write.reject(new Error('disk full'));
     await first;
-    expect(published).toEqual([]);
+    expect(chosen()).toBeNull();
     expect(fakes.steps).not.toContain('root HomePage');
 
     await page.escolherPerfil(PRAIA);
-    expect(published).toEqual([PRAIA]);
+    expect(chosen()).toBe(PRAIA);
   });
 });

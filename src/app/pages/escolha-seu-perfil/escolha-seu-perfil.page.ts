@@ -13,10 +13,10 @@ import { chevronForward } from 'ionicons/icons';
 import { ApiConfig } from '../../services/api-config';
 import { logFailure } from '../../services/diagnostic-log';
 import { FallbackPicture, LOCAL_PICTURES, hasPicture, pictures } from '../../services/pictures';
-import { StorageService } from '../../services/storage.service';
 import { UsuarioAPI } from '../../services/usuario.api';
-import { Acesso, Usuario } from '../../services/usuario.types';
-import { AppEvents } from '../../shell/app-events';
+import { Usuario } from '../../services/usuario.types';
+import { Credenciais, MemberSession } from '../../core/member-session';
+import { PUSH_SETUP } from '../../shell/platform-edges';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui, submitWithOverlay } from '../../shell/ui.service';
@@ -59,15 +59,15 @@ export function perfisDaResposta(answer: unknown): Usuario[] | null {
 })
 export class EscolhaSeuPerfilPage implements OnInit {
   private readonly usuarioApi = inject(UsuarioAPI);
-  private readonly storage = inject(StorageService);
-  private readonly events = inject(AppEvents);
+  private readonly session = inject(MemberSession);
+  private readonly push = inject(PUSH_SETUP);
   private readonly nav = inject(Nav);
   private readonly ui = inject(Ui);
   private readonly sideMenu = inject(SideMenu);
   private readonly baseUrl = inject(ApiConfig).BASE_URL;
 
   readonly perfis = signal<Usuario[]>([]);
-  acesso?: Acesso;
+  acesso?: Credenciais;
   readonly showPage = signal(false);
   protected readonly carregando = signal(false);
   protected readonly avatarFallback = LOCAL_PICTURES.avatar;
@@ -89,18 +89,12 @@ export class EscolhaSeuPerfilPage implements OnInit {
 
   /** Reads the stored credentials and loads the profiles; without credentials, back to login. */
   async lerAcesso(): Promise<void> {
-    let acesso: unknown;
     try {
-      acesso = await this.storage.getItem<unknown>('acesso');
-    } catch (reason) {
-      await this.semAcesso(reason);
+      this.acesso = await this.session.credenciais();
+    } catch {
+      await this.semAcesso(this.session.semAcesso);
       return;
     }
-    if (!isAcesso(acesso)) {
-      await this.semAcesso('');
-      return;
-    }
-    this.acesso = acesso;
     await this.carregarUsuarios();
   }
 
@@ -111,7 +105,7 @@ export class EscolhaSeuPerfilPage implements OnInit {
     this.carregando.set(true);
     let perfis: Usuario[] | null;
     try {
-      perfis = perfisDaResposta(await this.usuarioApi.getUnidades(acesso.email, acesso.senha));
+      perfis = perfisDaResposta(await this.usuarioApi.getUnidades());
       if (perfis === null) logFailure('loading the profiles', 'the answer holds no list');
     } catch (failure) {
       logFailure('loading the profiles', failure);
@@ -138,8 +132,10 @@ export class EscolhaSeuPerfilPage implements OnInit {
       this.escolhas,
       'escolher-perfil',
       async () => {
-        await this.storage.setItem('usuario', perfil);
-        this.events.publish('user:created', perfil);
+        // The side menu's header follows the session's profile.
+        await this.session.choose(perfil);
+        // The profile just chosen makes this device reachable now, not only from the next start.
+        this.push.synchronise();
         await this.nav.decision.setRoot('HomePage');
       },
       { log: 'storing the profile' },
@@ -171,10 +167,4 @@ export class EscolhaSeuPerfilPage implements OnInit {
     if (texto.trim() !== '') await this.ui.plainAlert(texto);
     await this.nav.decision.setRoot('LoginPage');
   }
-}
-
-function isAcesso(value: unknown): value is Acesso {
-  return (
-    isRecord(value) && typeof value['email'] === 'string' && typeof value['senha'] === 'string'
-  );
 }

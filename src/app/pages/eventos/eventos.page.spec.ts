@@ -117,7 +117,7 @@ describe('EventosPage', () => {
     const { host } = await open();
     expect(menu.closes).toBe(1);
     expect(ui.waiting).toBe(true);
-    expect(api.calls[0].args).toEqual([ACESSO.email, ACESSO.senha, USUARIO]);
+    expect(api.calls[0].args).toEqual([USUARIO]);
     expect(host.querySelector('h1')).toBeNull();
     expect(host.querySelector('topo')).not.toBeNull();
   });

@@ -11,8 +11,8 @@ import { EventoAPI } from '../../services/evento.api';
 import { Evento, diaMes, horaMinuto, eventoPicture } from '../../services/evento.types';
 import { FallbackPicture, LOCAL_PICTURES } from '../../services/pictures';
 import { idOf } from '../../services/records';
-import { StorageService } from '../../services/storage.service';
-import { Acesso, Usuario } from '../../services/usuario.types';
+import { MemberSession } from '../../core/member-session';
+import { Usuario } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
@@ -44,7 +44,7 @@ let instances = 0;
 })
 export class EventosPage {
   private readonly api = inject(EventoAPI);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(MemberSession);
   private readonly nav = inject(Nav);
   private readonly ui = inject(Ui);
   private readonly baseUrl = inject(ApiConfig).BASE_URL;
@@ -65,7 +65,6 @@ export class EventosPage {
   protected readonly idPrefix = `eventos-${++instances}`;
   /** The detail screen's own address, for "open in a new tab". */
   protected readonly linkEvento = `${location.pathname}${location.search}#/evento`;
-  private acesso?: Acesso;
   private usuario?: Usuario;
   /** Only the answer of the latest load is shown; an older one that arrives late is dropped. */
   private pedido = 0;
@@ -83,16 +82,15 @@ export class EventosPage {
    * failure is logged and keeps what is shown. True when the events arrived.
    */
   async carregarEventos(comEspera = true): Promise<boolean> {
-    const acesso = this.acesso;
     const usuario = this.usuario;
-    if (!acesso || !usuario) return false;
+    if (!usuario) return false;
     if (idOf(usuario.cliente_unidade_id) === undefined) {
       logFailure('loading the events', 'the stored profile names no gym unit');
       return false;
     }
     const pedido = ++this.pedido;
     try {
-      const pedir = () => this.api.getEventos(acesso.email, acesso.senha, usuario);
+      const pedir = () => this.api.getEventos(usuario);
       const answer = await (comEspera ? this.ui.withWait(pedir) : pedir());
       if (pedido !== this.pedido) return true;
       this.eventos.set(answer.data);
@@ -129,8 +127,7 @@ export class EventosPage {
 
   private async entrar(): Promise<void> {
     try {
-      this.acesso = await this.storage.getItem<Acesso>('acesso');
-      this.usuario = await this.storage.getItem<Usuario>('usuario');
+      this.usuario = (await this.session.membro()).usuario;
     } catch (failure) {
       logFailure('reading the stored member for the events', failure);
       return;

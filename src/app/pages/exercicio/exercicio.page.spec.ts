@@ -3,51 +3,15 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { ApiFailure } from '../../services/api-failure';
 import { Outbox } from '../../services/outbox';
 import { SCREEN_LIGHT, ScreenLight } from '../../services/keep-awake';
-import { InserirCargaBody, MarcarTreinoBody, TreinoAPI } from '../../services/treino.api';
+import { InserirCargaBody, TreinoAPI } from '../../services/treino.api';
 import { Exercicio } from '../../services/treino.types';
-import { Usuario } from '../../services/usuario.types';
 import { HAPTIC_ENGINE } from '../../shell/haptic-engine';
-import { Deferred, render, settle, texts } from '../../testing/fakes';
+import { render, settle, texts } from '../../testing/fakes';
+import { FakeTreinoAPI } from '../../testing/fake-treino-api';
 import { ACESSO, TreinoFakes, USUARIO, treinoTestBed } from '../../testing/treino.testing';
 import { ExercicioPage } from './exercicio.page';
 import { MARCAS_KEY } from './exercicio-rules';
 import { TIMER_KEY } from './stopwatch';
-
-interface Call {
-  op: string;
-  args: unknown[];
-  reply: Deferred<unknown>;
-}
-
-/** The weight operations of the API, answered when the test says so. */
-class ExercicioApi implements Pick<
-  TreinoAPI,
-  'getUltimasCargasPorRepeticoes' | 'inserirCarga' | 'marcarTreino'
-> {
-  readonly calls: Call[] = [];
-  of(op: string): Call[] {
-    return this.calls.filter((c) => c.op === op);
-  }
-  private record<R>(op: string, args: unknown[]): Promise<R> {
-    const reply = new Deferred<unknown>();
-    this.calls.push({ op, args, reply });
-    return reply.promise as Promise<R>;
-  }
-  getUltimasCargasPorRepeticoes(
-    email: string,
-    senha: string,
-    usuario: Usuario,
-    exercicio: Exercicio,
-  ) {
-    return this.record<never>('getUltimasCargasPorRepeticoes', [email, senha, usuario, exercicio]);
-  }
-  inserirCarga(email: string, senha: string, body: InserirCargaBody) {
-    return this.record<never>('inserirCarga', [email, senha, body]);
-  }
-  marcarTreino(email: string, senha: string, body: MarcarTreinoBody) {
-    return this.record<never>('marcarTreino', [email, senha, body]);
-  }
-}
 
 class FakeLight implements ScreenLight {
   droppedWhenHidden = false;
@@ -107,13 +71,13 @@ function exercicios(): Exercicio[] {
 
 describe('ExercicioPage', () => {
   let fakes: TreinoFakes;
-  let api: ExercicioApi;
+  let api: FakeTreinoAPI;
   let light: FakeLight;
   let toasts: string[];
 
   beforeEach(() => {
     ({ fakes } = treinoTestBed());
-    api = new ExercicioApi();
+    api = new FakeTreinoAPI();
     light = new FakeLight();
     toasts = [];
     TestBed.overrideProvider(TreinoAPI, { useValue: api });
@@ -187,7 +151,7 @@ describe('ExercicioPage', () => {
       expect(page.exercicio).toBe(lista?.[1]);
       expect(texts(host, 'h1')).toEqual(['Crucifixo']);
       const last = api.of('getUltimasCargasPorRepeticoes').at(-1);
-      expect(last?.args[3]).toBe(lista?.[1]);
+      expect(last?.args[1]).toBe(lista?.[1]);
       expect(page.exercicioAnterior()).toBe(true);
       expect(page.exercicio).toBe(lista?.[0]);
       expect(page.exercicioAnterior()).toBe(false);
@@ -264,7 +228,7 @@ describe('ExercicioPage', () => {
       const { host, lista, fixture } = await open(0);
       const antes = lista?.[0].repeticoes;
       const call = api.of('getUltimasCargasPorRepeticoes')[0];
-      expect(call.args.slice(0, 3)).toEqual([ACESSO.email, ACESSO.senha, USUARIO]);
+      expect(call.args.slice(0, 1)).toEqual([USUARIO]);
       await answerCargas([
         { repeticao_sessao_exercicio_id: 11, carga: 20 },
         { repeticao_sessao_exercicio_id: '11', carga: '22.5' },
@@ -351,10 +315,10 @@ describe('ExercicioPage', () => {
       // 2026-12-24 is a Thursday.
       expect(fakes.storage.values.get(MARCAS_KEY)).toEqual({ '4': { '11': true } });
       const [call] = api.of('inserirCarga');
+      // Sent as the member it was made for, named by the outbox.
       expect(call.args).toEqual([
-        ACESSO.email,
-        ACESSO.senha,
         { exercicio_id: 501, usuario_id: 101, carga: 42.5, repeticaoId: 11 },
+        ACESSO,
       ]);
       call.reply.resolve({ code: 0 });
       await settle();
@@ -382,7 +346,7 @@ describe('ExercicioPage', () => {
       page.digitarCarga(page.series()[1], typed);
       host.querySelectorAll<HTMLElement>('.serie-status')[1].click();
       await settle();
-      expect((api.of('inserirCarga')[0].args[2] as InserirCargaBody).carga).toBe(carga);
+      expect((api.of('inserirCarga')[0].args[0] as InserirCargaBody).carga).toBe(carga);
       expect(fakes.ui.alerts).toEqual([]);
     });
 
@@ -488,7 +452,7 @@ describe('ExercicioPage', () => {
       void outbox.flush();
       await settle();
       const retry = api.of('inserirCarga')[1];
-      expect(retry.args[2]).toEqual({
+      expect(retry.args[0]).toEqual({
         exercicio_id: 501,
         usuario_id: 101,
         carga: 30,
@@ -740,11 +704,7 @@ describe('ExercicioPage', () => {
       await settle();
       expect(page.pausar).toBe(true);
       const [call] = api.of('marcarTreino');
-      expect(call.args).toEqual([
-        ACESSO.email,
-        ACESSO.senha,
-        { id: 1101, usuario: 101, nome: 'Peito', tempo: 125 },
-      ]);
+      expect(call.args).toEqual([{ id: 1101, usuario: 101, nome: 'Peito', tempo: 125 }]);
       expect(
         (fakes.storage.values.get(TIMER_KEY) as Record<string, unknown>)['1101'],
       ).toMatchObject({

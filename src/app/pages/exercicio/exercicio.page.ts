@@ -35,9 +35,10 @@ import { KeepAwake } from '../../services/keep-awake';
 import { hasPicture, pictures } from '../../services/pictures';
 import { filledTextOf, isRecord, numberOf, recordsOf, textOf } from '../../services/records';
 import { StorageService } from '../../services/storage.service';
+import { Credenciais, MemberSession } from '../../core/member-session';
 import { TreinoAPI, cargaDaSerieBody, marcarTreinoBody } from '../../services/treino.api';
 import { Exercicio, Repeticao, Treino } from '../../services/treino.types';
-import { Acesso, Id, Usuario, acessoOf, usuarioOf } from '../../services/usuario.types';
+import { Id, Usuario, usuarioOf } from '../../services/usuario.types';
 import { Nav, SCREEN_TABLE } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui, delay } from '../../shell/ui.service';
@@ -99,6 +100,7 @@ const SHAKE_AFTER_MS = 2000;
 export class ExercicioPage implements OnInit, OnDestroy {
   private readonly api = inject(TreinoAPI);
   private readonly storage = inject(StorageService);
+  private readonly session = inject(MemberSession);
   private readonly nav = inject(Nav);
   private readonly screens = inject(SCREEN_TABLE, { optional: true });
   private readonly ui = inject(Ui);
@@ -121,7 +123,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
 
   /** The session as this screen sends it. */
   sessao: { id?: Id; nome?: string } = {};
-  acesso?: Acesso;
+  acesso?: Credenciais;
   usuario?: Usuario;
 
   /** The exercise on show. */
@@ -365,9 +367,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
     if (!exercicio || !usuario || !acesso) return;
     let data: unknown;
     try {
-      data = (
-        await this.api.getUltimasCargasPorRepeticoes(acesso.email, acesso.senha, usuario, exercicio)
-      )?.data;
+      data = (await this.api.getUltimasCargasPorRepeticoes(usuario, exercicio))?.data;
     } catch (failure) {
       logFailure('loading the last weights', failure);
       return;
@@ -482,8 +482,6 @@ export class ExercicioPage implements OnInit, OnDestroy {
         async () => {
           await this.leitura;
           return this.api.marcarTreino(
-            this.acesso?.email ?? '',
-            this.acesso?.senha ?? '',
             marcarTreinoBody(this.sessao, this.usuario ?? {}, this.stopwatch.tempoSeconds()),
           );
         },
@@ -605,11 +603,9 @@ export class ExercicioPage implements OnInit, OnDestroy {
   /** Reads the credentials, then the profile; false when either is missing. */
   private async lerMembro(): Promise<boolean> {
     try {
+      this.acesso = await this.session.credenciais();
       // Records stored by another version of the app are read as leniently as server answers.
-      const acesso = acessoOf(await this.storage.getItem<unknown>('acesso'));
-      if (!acesso) throw new Error('the stored credentials cannot be read');
-      this.acesso = acesso;
-      const usuario = usuarioOf(await this.storage.getItem<unknown>('usuario'));
+      const usuario = usuarioOf(this.session.usuario());
       if (!usuario) throw new Error('the stored profile cannot be read');
       this.usuario = usuario;
       return true;

@@ -3,45 +3,14 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import ptBR from '../../../assets/i18n/pt-BR.json';
 import { ApiFailure } from '../../services/api-failure';
-import { ACESSO, TreinoFakes, USUARIO, treinoTestBed } from '../../services/treino.testing';
+import { FakeTreinoAPI } from '../../testing/fake-treino-api';
+import { ACESSO, TreinoFakes, USUARIO, treinoTestBed } from '../../testing/treino.testing';
 import { Outbox } from '../../services/outbox';
 import { TreinoAPI } from '../../services/treino.api';
 import { Exercicio } from '../../services/treino.types';
-import { Deferred, render, settle, texts } from '../../testing/fakes';
+import { render, settle, texts } from '../../testing/fakes';
 import { ConfiguracaoDoGrafico, DesenhoDeGrafico } from './grafico';
 import { HistoricoDeCargaPage } from './historico-de-carga.page';
-
-interface Chamada {
-  op: 'getHistoricoCargas' | 'inserirCarga';
-  args: unknown[];
-  reply: Deferred<unknown>;
-}
-
-/** The two weight operations, each answered when the test says so. */
-class FakeCargasAPI implements Pick<TreinoAPI, 'getHistoricoCargas' | 'inserirCarga'> {
-  readonly calls: Chamada[] = [];
-
-  of(op: Chamada['op']): Chamada[] {
-    return this.calls.filter((c) => c.op === op);
-  }
-
-  getHistoricoCargas(...args: Parameters<TreinoAPI['getHistoricoCargas']>) {
-    return this.record<Awaited<ReturnType<TreinoAPI['getHistoricoCargas']>>>(
-      'getHistoricoCargas',
-      args,
-    );
-  }
-
-  inserirCarga(...args: Parameters<TreinoAPI['inserirCarga']>) {
-    return this.record<Awaited<ReturnType<TreinoAPI['inserirCarga']>>>('inserirCarga', args);
-  }
-
-  private record<R>(op: Chamada['op'], args: unknown[]): Promise<R> {
-    const reply = new Deferred<unknown>();
-    this.calls.push({ op, args, reply });
-    return reply.promise as Promise<R>;
-  }
-}
 
 /** Charts as drawn, without a canvas: what each was drawn with, and whether it is gone. */
 class FakeDesenho implements Pick<DesenhoDeGrafico, 'desenhar'> {
@@ -78,12 +47,12 @@ const HISTORICO = [
 describe('HistoricoDeCargaPage', () => {
   let fakes: TreinoFakes;
   let warn: ReturnType<typeof treinoTestBed>['warn'];
-  let api: FakeCargasAPI;
+  let api: FakeTreinoAPI;
   let desenho: FakeDesenho;
 
   beforeEach(() => {
     ({ fakes, warn } = treinoTestBed());
-    api = new FakeCargasAPI();
+    api = new FakeTreinoAPI();
     desenho = new FakeDesenho();
     TestBed.overrideProvider(TreinoAPI, { useValue: api });
     TestBed.overrideProvider(DesenhoDeGrafico, { useValue: desenho });
@@ -119,8 +88,8 @@ describe('HistoricoDeCargaPage', () => {
     expect(fakes.menu.closes).toBe(1);
     expect(texts(host, 'h1')).toEqual(['Supino reto']);
     const [call] = api.of('getHistoricoCargas');
-    expect(call.args).toEqual([ACESSO.email, ACESSO.senha, USUARIO, SUPINO]);
-    expect(call.args[3]).toBe(SUPINO);
+    expect(call.args).toEqual([USUARIO, SUPINO]);
+    expect(call.args[1]).toBe(SUPINO);
     expect(fakes.ui.waiting).toBe(true);
 
     await answer(fixture, HISTORICO);
@@ -274,12 +243,12 @@ describe('HistoricoDeCargaPage', () => {
       await settle();
       expect(fakes.ui.waiting).toBe(true);
       const [call] = api.of('inserirCarga');
+      // Sent as the member it was made for, named by the outbox.
       expect(call.args).toEqual([
-        ACESSO.email,
-        ACESSO.senha,
         { exercicio_id: 1, usuario_id: USUARIO.id, carga: sent, repeticaoId: null },
+        ACESSO,
       ]);
-      expect(Object.keys(call.args[2] as object)).toEqual([
+      expect(Object.keys(call.args[0] as object)).toEqual([
         'exercicio_id',
         'usuario_id',
         'carga',
@@ -351,7 +320,7 @@ describe('HistoricoDeCargaPage', () => {
       campo.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
       campo.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
       await settle();
-      expect((api.of('inserirCarga')[0].args[2] as { carga: unknown }).carga).toBe('50');
+      expect((api.of('inserirCarga')[0].args[0] as { carga: unknown }).carga).toBe('50');
     });
 
     it('a failure closes the overlay, keeps the typed text and reloads nothing', async () => {
@@ -388,7 +357,7 @@ describe('HistoricoDeCargaPage', () => {
       typeWeight(host, '42,5');
       save(host);
       await settle();
-      const enviado = api.of('inserirCarga')[0].args[2];
+      const enviado = api.of('inserirCarga')[0].args[0];
       api.of('inserirCarga')[0].reply.reject(new ApiFailure(0, null, 'offline'));
       await render(fixture);
       expect(outbox.pendentes().map((e) => e.body)).toEqual([enviado]);
@@ -400,7 +369,7 @@ describe('HistoricoDeCargaPage', () => {
       await answer(fixture, HISTORICO);
       await settle();
       expect(api.of('inserirCarga')).toHaveLength(2);
-      expect(api.of('inserirCarga')[1].args[2]).toEqual(enviado);
+      expect(api.of('inserirCarga')[1].args[0]).toEqual(enviado);
       api.of('inserirCarga')[1].reply.resolve({ code: 0 });
       await render(fixture);
       expect(outbox.total()).toBe(0);

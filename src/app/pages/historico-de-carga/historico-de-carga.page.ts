@@ -21,10 +21,10 @@ import { lerDecimal } from '../../services/decimal';
 import { logFailure } from '../../services/diagnostic-log';
 import { idOf, isRecord, textOf } from '../../services/records';
 import { Outbox } from '../../services/outbox';
-import { StorageService } from '../../services/storage.service';
+import { Credenciais, MemberSession } from '../../core/member-session';
 import { TreinoAPI, cargaDoHistoricoBody } from '../../services/treino.api';
 import { Exercicio, HistoricoCarga } from '../../services/treino.types';
-import { Acesso, Usuario } from '../../services/usuario.types';
+import { Usuario } from '../../services/usuario.types';
 import { KeyReleaseDirective } from '../../shell/key-release.directive';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Language } from '../../shell/language.service';
@@ -58,7 +58,7 @@ interface TextoDoRecorde {
 })
 export class HistoricoDeCargaPage implements OnInit, OnDestroy {
   private readonly api = inject(TreinoAPI);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(MemberSession);
   private readonly ui = inject(Ui);
   private readonly desenho = inject(DesenhoDeGrafico);
   private readonly language = inject(Language);
@@ -90,7 +90,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('grafico');
   private readonly campo = viewChild(IonInput);
   private grafico?: GraficoDesenhado;
-  private acesso?: Acesso;
+  private acesso?: Credenciais;
   private usuario?: Usuario;
   /** Loads asked for, and the latest one whose answer is shown: a late older answer is dropped. */
   private pedidos = 0;
@@ -136,12 +136,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
     const numero = ++this.pedidos;
     try {
       await this.ui.withWait(async () => {
-        const resposta = await this.api.getHistoricoCargas(
-          pedido.acesso.email,
-          pedido.acesso.senha,
-          pedido.usuario,
-          this.exercicio,
-        );
+        const resposta = await this.api.getHistoricoCargas(pedido.usuario, this.exercicio);
         // An answer means the connection is there: what waits goes now.
         void this.outbox.flush();
         if (numero < this.mostrado || this.destruida) return;
@@ -215,8 +210,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
 
   private async entrar(): Promise<void> {
     try {
-      this.acesso = await this.storage.getItem<Acesso>('acesso');
-      this.usuario = await this.storage.getItem<Usuario>('usuario');
+      ({ acesso: this.acesso, usuario: this.usuario } = await this.session.membro());
     } catch (failure) {
       logFailure('reading the stored member for the weight history', failure);
       return;
@@ -225,7 +219,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
   }
 
   /** The credentials, profile and exercise a request needs; nothing is asked without them. */
-  private pedido(): { acesso: Acesso; usuario: Usuario } | null {
+  private pedido(): { acesso: Credenciais; usuario: Usuario } | null {
     const { acesso, usuario } = this;
     if (!isRecord(acesso) || !isRecord(usuario)) return null;
     if (idOf(usuario.id) === undefined || idOf(this.exercicio.exercicio_id) === undefined) {

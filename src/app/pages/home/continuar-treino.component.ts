@@ -7,8 +7,9 @@ import { addIcons } from 'ionicons';
 import { play } from 'ionicons/icons';
 import { logFailure } from '../../services/diagnostic-log';
 import { StorageService } from '../../services/storage.service';
+import { MemberSession } from '../../core/member-session';
 import { TreinoAPI } from '../../services/treino.api';
-import { acessoOf, usuarioOf } from '../../services/usuario.types';
+import { usuarioOf } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
 import { LugarDoTreino, caminhoDe, lugarParaRetomar } from './continuar-treino';
 
@@ -64,6 +65,7 @@ import { LugarDoTreino, caminhoDe, lugarParaRetomar } from './continuar-treino';
 })
 export class ContinuarTreinoComponent implements OnInit {
   private readonly storage = inject(StorageService);
+  private readonly session = inject(MemberSession);
   private readonly api = inject(TreinoAPI);
   private readonly nav = inject(Nav);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -98,7 +100,8 @@ export class ContinuarTreinoComponent implements OnInit {
     const vez = ++this.vez;
     let lugar: LugarDoTreino | null = null;
     try {
-      const usuario = usuarioOf(await this.storage.getItem<unknown>('usuario'));
+      await this.session.ready;
+      const usuario = usuarioOf(this.session.usuario());
       if (usuario) lugar = await lugarParaRetomar(this.storage, usuario);
     } catch {
       lugar = null;
@@ -115,10 +118,9 @@ export class ContinuarTreinoComponent implements OnInit {
     this.abrindo.set(true);
     this.falhou.set(false);
     try {
-      const acesso = acessoOf(await this.storage.getItem<unknown>('acesso'));
-      const usuario = usuarioOf(await this.storage.getItem<unknown>('usuario'));
-      if (!acesso || !usuario) throw new Error('the stored member cannot be read');
-      const caminho = await caminhoDe(this.api, acesso, usuario, lugar);
+      const usuario = usuarioOf((await this.session.membro()).usuario);
+      if (!usuario) throw new Error('the stored member cannot be read');
+      const caminho = await caminhoDe(this.api, usuario, lugar);
       if (!caminho) throw new Error('the session under way is in no plan nor in today’s workouts');
       // The member's tap opens the session; the exercise above it is the app's own next step,
       // taken only when the session screen did open (a tap during another step is refused).

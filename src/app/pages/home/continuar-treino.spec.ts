@@ -38,7 +38,7 @@ class FakeTreinoAPI implements Pick<TreinoAPI, 'getTreino' | 'getTreinoHoje'> {
   plano: unknown = { id: 5, nome: 'Hipertrofia', sessoes_exercicios: sessoes };
   hoje: unknown[] = [{ nome: 'Hipertrofia', sessao: sessaoB }];
   falha?: Error;
-  async getTreino(_e: string, _s: string, treino: { id?: unknown }) {
+  async getTreino(treino: { id?: unknown }) {
     this.asked.push(`plano ${String(treino.id)}`);
     if (this.falha) throw this.falha;
     return { code: 0, data: this.plano } as never;
@@ -128,7 +128,7 @@ describe('going back to the workout under way', () => {
 
   it('rebuilds the road through the noted plan, as the plan sessions and session screens hand it on', async () => {
     const api = new FakeTreinoAPI();
-    const caminho = await caminhoDe(api, ACESSO, USUARIO, lugar);
+    const caminho = await caminhoDe(api, USUARIO, lugar);
     expect(api.asked).toEqual(['plano 5']);
     const plano = api.plano;
     expect(caminho?.sessao).toEqual({ sessao: sessaoB, atual: 2, total: 2, treino: plano });
@@ -146,20 +146,20 @@ describe('going back to the workout under way', () => {
   it('rebuilds the road through today’s workouts for a session opened from home, or when the plan lost it', async () => {
     const api = new FakeTreinoAPI();
     const { treino: _sem, ...deHoje } = lugar;
-    const caminho = await caminhoDe(api, ACESSO, USUARIO, deHoje);
+    const caminho = await caminhoDe(api, USUARIO, deHoje);
     expect(api.asked).toEqual(['hoje']);
     expect(caminho?.sessao).toEqual({ sessao: sessaoB });
     expect(caminho?.exercicio).not.toHaveProperty('treino');
 
     const semSessao = new FakeTreinoAPI();
     semSessao.plano = { id: 5, sessoes_exercicios: [] };
-    expect((await caminhoDe(semSessao, ACESSO, USUARIO, lugar))?.sessao).toEqual({
+    expect((await caminhoDe(semSessao, USUARIO, lugar))?.sessao).toEqual({
       sessao: sessaoB,
     });
     expect(semSessao.asked).toEqual(['plano 5', 'hoje']);
 
     semSessao.hoje = [{ sessao: null }, { sessao: { id: 99, exercicios } }];
-    expect(await caminhoDe(semSessao, ACESSO, USUARIO, lugar)).toBeNull();
+    expect(await caminhoDe(semSessao, USUARIO, lugar)).toBeNull();
   });
 
   describe('the home screen block', () => {

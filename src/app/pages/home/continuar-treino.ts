@@ -3,7 +3,7 @@ import { idOf, isRecord, recordsOf } from '../../services/records';
 import type { StorageService } from '../../services/storage.service';
 import type { TreinoAPI } from '../../services/treino.api';
 import { Exercicio, Sessao, Treino } from '../../services/treino.types';
-import { Acesso, Id, Usuario } from '../../services/usuario.types';
+import { Id, Usuario } from '../../services/usuario.types';
 import type { ScreenParams } from '../../shell/screens';
 import {
   RESTORE_LIMIT_SECONDS,
@@ -165,12 +165,11 @@ export function caminhoPara(
  */
 export async function caminhoDe(
   api: Pick<TreinoAPI, 'getTreino' | 'getTreinoHoje'>,
-  acesso: Acesso,
   usuario: Usuario,
   lugar: LugarDoTreino,
 ): Promise<CaminhoDoTreino | null> {
   if (lugar.treino !== undefined) {
-    const resposta = await api.getTreino(acesso.email, acesso.senha, { id: lugar.treino });
+    const resposta = await api.getTreino({ id: lugar.treino });
     const treino = isRecord(resposta?.data) ? resposta.data : undefined;
     const sessoes = recordsOf<Sessao>(treino?.sessoes_exercicios);
     const indice = sessoes.findIndex((s) => mesmoId(s.id, lugar.sessao));
@@ -182,7 +181,7 @@ export async function caminhoDe(
       });
     }
   }
-  const hoje = await api.getTreinoHoje(acesso.email, acesso.senha, usuario);
+  const hoje = await api.getTreinoHoje(usuario);
   const entrada = recordsOf<{ sessao?: Sessao | null }>(hoje?.data).find(
     (e) => isRecord(e.sessao) && mesmoId(e.sessao.id, lugar.sessao),
   );

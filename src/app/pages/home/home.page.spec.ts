@@ -7,7 +7,7 @@ import { TreinoHoje } from '../../services/treino.types';
 import { render, settle, texts } from '../../testing/fakes';
 import { novidadesDeExemplo } from '../novidades/novidades.testing';
 import { HomePage } from './home.page';
-import { ACESSO, BASE_URL, HomeFakes, SITE_URL, USUARIO, homeFakes, sessao } from './home.testing';
+import { BASE_URL, HomeFakes, SITE_URL, USUARIO, homeFakes, sessao } from './home.testing';
 
 const peito: TreinoHoje = {
   nome: 'Hipertrofia',
@@ -71,22 +71,14 @@ describe('HomePage', () => {
       const { host, mostrar } = await abrir();
       expect(fakes.menu.enabled()).toBe(true);
       expect(fakes.menu.closes).toBe(1);
-      expect(fakes.treinos.getTreinoHojeCalls.last.args).toEqual([
-        ACESSO.email,
-        ACESSO.senha,
-        USUARIO,
-      ]);
+      expect(fakes.treinos.getTreinoHojeCalls.last.args).toEqual([USUARIO]);
       expect(fakes.steps).toContain('getTreinoHoje');
       expect(fakes.steps).not.toContain('getNovidades');
       expect(host.querySelector('.saudacao')).toBeNull();
 
       fakes.treinos.getTreinoHojeCalls.last.reply.resolve({ code: 0, data: [peito] });
       await mostrar();
-      expect(fakes.novidades.getNovidadesCalls.last.args).toEqual([
-        ACESSO.email,
-        ACESSO.senha,
-        USUARIO,
-      ]);
+      expect(fakes.novidades.getNovidadesCalls.last.args).toEqual([USUARIO]);
       expect(host.querySelector('.saudacao')).toBeNull();
 
       fakes.novidades.getNovidadesCalls.last.reply.resolve(
@@ -410,13 +402,8 @@ describe('HomePage', () => {
       const enviando = page.uploadAvatar([primeira, png()]);
       await settle();
       expect(fakes.ui.waiting).toBe(true);
-      expect(fakes.usuarios.alterarFotoAlunoCalls.last.args).toEqual([
-        ACESSO.email,
-        ACESSO.senha,
-        101,
-        primeira,
-      ]);
-      expect(fakes.usuarios.alterarFotoAlunoCalls.last.args[3]).toBe(primeira);
+      expect(fakes.usuarios.alterarFotoAlunoCalls.last.args).toEqual([101, primeira]);
+      expect(fakes.usuarios.alterarFotoAlunoCalls.last.args[1]).toBe(primeira);
 
       fakes.usuarios.alterarFotoAlunoCalls.last.reply.resolve({
         code: 0,

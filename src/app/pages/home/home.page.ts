@@ -25,12 +25,12 @@ import { ExternalBrowser } from '../../services/external-browser';
 import { NovidadeAPI } from '../../services/novidade.api';
 import { Novidade } from '../../services/novidade.types';
 import { FallbackPicture } from '../../services/pictures';
-import { idOf, isRecord, recordsOf, textOf } from '../../services/records';
-import { StorageService } from '../../services/storage.service';
+import { idOf, recordsOf, textOf } from '../../services/records';
+import { MemberSession } from '../../core/member-session';
 import { TreinoAPI } from '../../services/treino.api';
 import { TreinoHoje } from '../../services/treino.types';
 import { UsuarioAPI } from '../../services/usuario.api';
-import { Acesso, Usuario } from '../../services/usuario.types';
+import { Usuario } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
 import { FirstContent } from '../../shell/first-content';
 import { SideMenu } from '../../shell/side-menu.service';
@@ -86,7 +86,7 @@ export const TIPOS_DE_FOTO = 'image/jpg,image/jpeg,image/png';
   styleUrl: './home.page.scss',
 })
 export class HomePage {
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(MemberSession);
   private readonly treinoApi = inject(TreinoAPI);
   private readonly novidadeApi = inject(NovidadeAPI);
   private readonly aulaApi = inject(AulaAPI);
@@ -96,7 +96,6 @@ export class HomePage {
   private readonly browser = inject(ExternalBrowser);
   private readonly config = inject(ApiConfig);
 
-  acesso: Acesso = { email: '', senha: '' };
   readonly usuario = signal<Usuario>({ nome: '' });
   readonly treinos_hoje = signal<TreinoHoje[]>([]);
   readonly novidades = signal<Novidade[]>([]);
@@ -157,11 +156,7 @@ export class HomePage {
   /** Each entering: the stored member, then today's workout, then the news, one after the other. */
   async entrar(): Promise<void> {
     try {
-      const acesso = await this.storage.getItem<unknown>('acesso');
-      const usuario = await this.storage.getItem<unknown>('usuario');
-      if (!isAcesso(acesso) || !isRecord(usuario)) throw new Error('no usable member stored');
-      this.acesso = acesso;
-      this.usuario.set(usuario);
+      this.usuario.set((await this.session.membro()).usuario);
     } catch (failure) {
       logFailure('reading the stored member for the home screen', failure);
       this.firstShown();
@@ -181,11 +176,7 @@ export class HomePage {
     const vez = this.treinosVez.pedir();
     let lista: unknown;
     try {
-      const answer = await this.treinoApi.getTreinoHoje(
-        this.acesso.email,
-        this.acesso.senha,
-        this.usuario(),
-      );
+      const answer = await this.treinoApi.getTreinoHoje(this.usuario());
       lista = answer?.data;
     } catch (failure) {
       logFailure("loading today's workout", failure);
@@ -205,11 +196,7 @@ export class HomePage {
     const vez = this.novidadesVez.pedir();
     let lista: Novidade[] | undefined;
     try {
-      const answer = await this.novidadeApi.getNovidades(
-        this.acesso.email,
-        this.acesso.senha,
-        this.usuario(),
-      );
+      const answer = await this.novidadeApi.getNovidades(this.usuario());
       lista = answer?.data;
     } catch (failure) {
       logFailure('loading the news', failure);
@@ -270,7 +257,7 @@ export class HomePage {
       'avatar',
       () => {
         if (id === undefined) throw new Error('the profile has no id to upload for');
-        return this.usuarioApi.alterarFotoAluno(this.acesso.email, this.acesso.senha, id, file);
+        return this.usuarioApi.alterarFotoAluno(id, file);
       },
       { log: 'uploading the photo' },
     );
@@ -284,7 +271,7 @@ export class HomePage {
     const usuario: Usuario = { ...this.usuario(), imagem_id: imagemSemCache(resultado.avatar) };
     this.usuario.set(usuario);
     try {
-      await this.storage.setItem('usuario', usuario);
+      await this.session.choose(usuario);
     } catch (failure) {
       logFailure('storing the profile with its new photo', failure);
     }
@@ -323,10 +310,4 @@ export class HomePage {
     }
     this.carrosselPronto.set(true);
   }
-}
-
-function isAcesso(value: unknown): value is Acesso {
-  return (
-    isRecord(value) && typeof value['email'] === 'string' && typeof value['senha'] === 'string'
-  );
 }

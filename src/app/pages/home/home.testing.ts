@@ -14,7 +14,10 @@ import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import { FakeNav, FakeSideMenu, FakeStorage, FakeUi, Step } from '../../testing/fakes';
-import { FakeBrowserOpener, FakeNovidadeAPI, Recorder } from '../novidades/novidades.testing';
+import { FakeAulaAPI } from '../../testing/fake-aula-api';
+import { FakeTreinoAPI } from '../../testing/fake-treino-api';
+import { FakeUsuarioAPI } from '../../testing/fake-usuario-api';
+import { FakeBrowserOpener, FakeNovidadeAPI } from '../novidades/novidades.testing';
 import { CARROSSEL_LOADER, MontarCarrossel } from './carrossel-loader';
 
 export const BASE_URL = 'https://img.test';
@@ -27,40 +30,6 @@ export const USUARIO = {
   imagem_id: 'ana.png',
   cliente_unidade_id: 10,
 };
-
-export class FakeTreinoAPI implements Pick<TreinoAPI, 'getTreinoHoje' | 'getTreinos'> {
-  readonly getTreinoHojeCalls = new Recorder<Parameters<TreinoAPI['getTreinoHoje']>>();
-  readonly getTreinosCalls = new Recorder<Parameters<TreinoAPI['getTreinos']>>();
-
-  constructor(private readonly steps: Step[]) {}
-
-  getTreinoHoje(...args: Parameters<TreinoAPI['getTreinoHoje']>) {
-    this.steps.push('getTreinoHoje');
-    return this.getTreinoHojeCalls.call<Awaited<ReturnType<TreinoAPI['getTreinoHoje']>>>(...args);
-  }
-
-  getTreinos(...args: Parameters<TreinoAPI['getTreinos']>) {
-    return this.getTreinosCalls.call<Awaited<ReturnType<TreinoAPI['getTreinos']>>>(...args);
-  }
-}
-
-export class FakeAulaAPI implements Pick<AulaAPI, 'getTurmas'> {
-  readonly getTurmasCalls = new Recorder<Parameters<AulaAPI['getTurmas']>>();
-
-  getTurmas(...args: Parameters<AulaAPI['getTurmas']>) {
-    return this.getTurmasCalls.call<Awaited<ReturnType<AulaAPI['getTurmas']>>>(...args);
-  }
-}
-
-export class FakeUsuarioAPI implements Pick<UsuarioAPI, 'alterarFotoAluno'> {
-  readonly alterarFotoAlunoCalls = new Recorder<Parameters<UsuarioAPI['alterarFotoAluno']>>();
-
-  alterarFotoAluno(...args: Parameters<UsuarioAPI['alterarFotoAluno']>) {
-    return this.alterarFotoAlunoCalls.call<Awaited<ReturnType<UsuarioAPI['alterarFotoAluno']>>>(
-      ...args,
-    );
-  }
-}
 
 /** The news fake, writing into the shared timeline so the order of the requests shows. */
 export class TimelineNovidadeAPI extends FakeNovidadeAPI {

@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AppSettings } from '../../services/api-config';
 import { logFailure } from '../../services/diagnostic-log';
 import { ExternalBrowser } from '../../services/external-browser';
-import { StorageService } from '../../services/storage.service';
+import { MemberSession } from '../../core/member-session';
 import { LoginForm, UsuarioAPI } from '../../services/usuario.api';
 import { Acesso } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
@@ -46,7 +46,7 @@ export function lerRespostaLogin(answer: unknown): LoginOutcome {
 })
 export class LoginPage {
   private readonly usuarioApi = inject(UsuarioAPI);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(MemberSession);
   private readonly nav = inject(Nav);
   private readonly ui = inject(Ui);
   private readonly browser = inject(ExternalBrowser);
@@ -113,7 +113,7 @@ export class LoginPage {
 
   /** Starts writing the credentials; `escrito` tells whether they were stored. */
   private guardarAcesso(acesso: Acesso): { escrito: Promise<boolean> } {
-    const escrito = this.storage.setItem('acesso', acesso).then(
+    const escrito = this.session.signIn(acesso).then(
       () => true,
       (failure: unknown) => {
         logFailure('storing the credentials', failure);

@@ -189,7 +189,7 @@ describe('MensagensPage', () => {
     expect(menu.closes).toBe(1);
     await o.enter();
     expect(loads()).toHaveLength(1);
-    expect(loads()[0].args).toEqual([ACESSO.email, ACESSO.senha, USUARIO, EQUIPE]);
+    expect(loads()[0].args).toEqual([USUARIO, EQUIPE]);
     expect(texts(o.host, '.mensagens-titulo')).toEqual(['CHAT']);
     expect(texts(o.host, '.mensagens-professor')).toEqual(['PROFESSOR: Equipe Centro']);
     expect(o.host.querySelector('.mensagens-equipe-foto')?.getAttribute('src')).toBe(
@@ -450,7 +450,7 @@ describe('MensagensPage', () => {
     await o.type('Oi');
     await o.tapSend();
     expect(sends()).toHaveLength(1);
-    expect(JSON.stringify(sends()[0].args[2])).toBe('{"mensagem":"Oi","usuario":{"id":101}}');
+    expect(JSON.stringify(sends()[0].args[0])).toBe('{"mensagem":"Oi","usuario":{"id":101}}');
     sends()[0].reply.resolve({ code: 0 });
     await render(o.fixture);
     expect(o.field().value).toBe('');
@@ -464,7 +464,7 @@ describe('MensagensPage', () => {
     expect(o.host.querySelector('.mensagens-equipe-foto')?.getAttribute('src')).toBe(
       `${SITE_URL}/assets/global/img/boneco.png`,
     );
-    expect(loads()[0].args[3]).toEqual({ id: 2, nome: 'Praia' });
+    expect(loads()[0].args[1]).toEqual({ id: 2, nome: 'Praia' });
   });
 
   it('sends the text, clears the field and reloads at once; empty text sends nothing, blanks go as typed', async () => {
@@ -477,11 +477,7 @@ describe('MensagensPage', () => {
     await o.type('   ');
     await o.tapSend();
     expect(sends()).toHaveLength(1);
-    expect(sends()[0].args).toEqual([
-      ACESSO.email,
-      ACESSO.senha,
-      { mensagem: '   ', usuario: { id: 101, equipe_id: 1 } },
-    ]);
+    expect(sends()[0].args).toEqual([{ mensagem: '   ', usuario: { id: 101, equipe_id: 1 } }]);
     expect(o.field().value).toBe('');
     sends()[0].reply.resolve({ code: 1, message: 'whatever the server says' });
     await render(o.fixture);
@@ -548,7 +544,7 @@ describe('MensagensPage', () => {
     again.click();
     await render(o.fixture);
     expect(sends()).toHaveLength(2);
-    expect((sends()[1].args[2] as { mensagem: string }).mensagem).toBe('Posso trocar o treino?');
+    expect((sends()[1].args[0] as { mensagem: string }).mensagem).toBe('Posso trocar o treino?');
     expect(o.host.querySelectorAll('.balao-falhou')).toHaveLength(0);
     sends()[1].reply.resolve({ code: 0 });
     await render(o.fixture);
@@ -572,7 +568,7 @@ describe('MensagensPage', () => {
     sends()[0].reply.reject(new ApiFailure(0, null, 'no connection'));
     await render(o.fixture);
     expect(sends()).toHaveLength(2);
-    expect((sends()[1].args[2] as { mensagem: string }).mensagem).toBe('Dois');
+    expect((sends()[1].args[0] as { mensagem: string }).mensagem).toBe('Dois');
     expect(texts(o.host, '.balao-local .balao-texto')).toEqual(['Um', 'Dois']);
     o.fixture.destroy();
 
@@ -633,7 +629,7 @@ describe('MensagensPage', () => {
     expect(sends()).toHaveLength(0);
     gate.resolve();
     await render(o.fixture);
-    expect(sends().map((c) => c.args[0])).toEqual([ACESSO.email]);
+    expect(sends().map((c) => (c.args[0] as { mensagem: string }).mensagem)).toEqual(['Cedo']);
   });
 
   it('scrolls to the end only when the day groups appear or go', async () => {

@@ -35,9 +35,9 @@ import {
 } from '../../services/chat.types';
 import { logFailure } from '../../services/diagnostic-log';
 import { hasPicture, pictures } from '../../services/pictures';
-import { idOf, isRecord } from '../../services/records';
-import { StorageService } from '../../services/storage.service';
-import { Acesso, Usuario } from '../../services/usuario.types';
+import { idOf } from '../../services/records';
+import { MemberSession } from '../../core/member-session';
+import { Usuario } from '../../services/usuario.types';
 import { KeyReleaseDirective } from '../../shell/key-release.directive';
 import { DEFAULT_LOCALE, Language } from '../../shell/language.service';
 import { SideMenu } from '../../shell/side-menu.service';
@@ -91,7 +91,7 @@ export const ROLAGEM_MS = 300;
 })
 export class MensagensPage implements OnInit, AfterViewInit {
   private readonly api = inject(ChatAPI);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(MemberSession);
   private readonly language = inject(Language);
   private readonly visibility = inject(PAGE_VISIBILITY);
   private readonly siteUrl = inject(ApiConfig).SITE_URL;
@@ -133,7 +133,6 @@ export class MensagensPage implements OnInit, AfterViewInit {
       : pictures.defaultAvatar(this.siteUrl);
   });
 
-  private acesso: Acesso = { email: '', senha: '' };
   private usuario: Usuario = {};
   private leitura: Promise<void> = Promise.resolve();
   /** Between entering (once the stored member has been read) and leaving. */
@@ -192,12 +191,7 @@ export class MensagensPage implements OnInit, AfterViewInit {
     const pedido = this.ordem.novo();
     let dias: unknown;
     try {
-      const answer = await this.api.getMensagens(
-        this.acesso.email,
-        this.acesso.senha,
-        this.usuario,
-        equipe,
-      );
+      const answer = await this.api.getMensagens(this.usuario, equipe);
       dias = answer.data;
     } catch (failure) {
       logFailure('loading the chat', failure);
@@ -266,7 +260,7 @@ export class MensagensPage implements OnInit, AfterViewInit {
     const body = enviarMensagemBody(envio.texto, this.usuario);
     try {
       if (!body) throw new Error('the stored profile has no id');
-      await this.api.enviarMensagem(this.acesso.email, this.acesso.senha, body);
+      await this.api.enviarMensagem(body);
     } catch (failure) {
       logFailure('sending a chat message', failure);
       lista.update((envios) =>
@@ -356,9 +350,7 @@ export class MensagensPage implements OnInit, AfterViewInit {
 
   private async lerPerfil(): Promise<void> {
     try {
-      this.acesso = await this.storage.getItem<Acesso>('acesso');
-      const usuario = await this.storage.getItem<unknown>('usuario');
-      this.usuario = isRecord(usuario) ? (usuario as Usuario) : {};
+      this.usuario = (await this.session.membro()).usuario;
     } catch (failure) {
       logFailure('reading the stored member for the chat', failure);
     }

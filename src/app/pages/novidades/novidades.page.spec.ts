@@ -74,7 +74,7 @@ describe('NovidadesPage', () => {
     const { host } = await entrar();
     expect(menu.closes).toBe(1);
     expect(api.getNovidadesCalls.calls).toHaveLength(1);
-    expect(api.getNovidadesCalls.last.args).toEqual([ACESSO.email, ACESSO.senha, USUARIO]);
+    expect(api.getNovidadesCalls.last.args).toEqual([USUARIO]);
     expect(ui.waiting).toBe(true);
     expect(host.querySelector('h1')).toBeNull();
   });

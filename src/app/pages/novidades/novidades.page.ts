@@ -9,9 +9,8 @@ import { logFailure } from '../../services/diagnostic-log';
 import { ExternalBrowser } from '../../services/external-browser';
 import { NovidadeAPI } from '../../services/novidade.api';
 import { Novidade } from '../../services/novidade.types';
-import { isRecord } from '../../services/records';
-import { StorageService } from '../../services/storage.service';
-import { Acesso, Usuario } from '../../services/usuario.types';
+import { MemberSession } from '../../core/member-session';
+import { Usuario } from '../../services/usuario.types';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import { CORTE_NOVIDADES, NovidadeCardComponent } from './novidade-card.component';
@@ -37,12 +36,11 @@ import { Atualizacao, BordaDoMenuLivre } from '../../components/atualizar/atuali
 })
 export class NovidadesPage {
   private readonly api = inject(NovidadeAPI);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(MemberSession);
   private readonly ui = inject(Ui);
   private readonly browser = inject(ExternalBrowser);
   protected readonly baseUrl = inject(ApiConfig).BASE_URL;
 
-  acesso: Acesso = { email: '', senha: '' };
   usuario: Usuario = {};
   readonly novidades = signal<Novidade[]>([]);
   readonly showPage = signal(false);
@@ -63,11 +61,7 @@ export class NovidadesPage {
   /** Reads the stored member, then loads the news. */
   async entrar(): Promise<void> {
     try {
-      const acesso = await this.storage.getItem<unknown>('acesso');
-      const usuario = await this.storage.getItem<unknown>('usuario');
-      if (!isAcesso(acesso) || !isRecord(usuario)) throw new Error('no usable member stored');
-      this.acesso = acesso;
-      this.usuario = usuario;
+      this.usuario = (await this.session.membro()).usuario;
     } catch (failure) {
       logFailure('reading the stored member for the news', failure);
       return;
@@ -83,7 +77,7 @@ export class NovidadesPage {
   async carregarNovidades(comEspera = true): Promise<boolean> {
     let lista: Novidade[] | undefined;
     try {
-      const pedir = () => this.api.getNovidades(this.acesso.email, this.acesso.senha, this.usuario);
+      const pedir = () => this.api.getNovidades(this.usuario);
       const answer = await (comEspera ? this.ui.withWait(pedir) : pedir());
       lista = answer.data;
     } catch (failure) {
@@ -103,10 +97,4 @@ export class NovidadesPage {
   protected abrirLink(url: string): void {
     void this.browser.open(url);
   }
-}
-
-function isAcesso(value: unknown): value is Acesso {
-  return (
-    isRecord(value) && typeof value['email'] === 'string' && typeof value['senha'] === 'string'
-  );
 }

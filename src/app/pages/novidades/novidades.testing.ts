@@ -1,31 +1,8 @@
 // Fakes for the unit tests of the news screen and the home screen's feed. Every API call is
 // recorded and answered only when the test says so, so answers can come late, fail or cross.
-import { Deferred } from '../../testing/fakes';
+import { Recorder } from '../../testing/recorder';
 import { BrowserOpener } from '../../services/external-browser';
 import { NovidadeAPI } from '../../services/novidade.api';
-
-export interface Call<A extends unknown[] = unknown[]> {
-  args: A;
-  reply: Deferred<unknown>;
-}
-
-/** Records the calls of one operation; the test settles each one's reply. */
-export class Recorder<A extends unknown[]> {
-  readonly calls: Array<Call<A>> = [];
-
-  call<R>(...args: A): Promise<R> {
-    const reply = new Deferred<unknown>();
-    this.calls.push({ args, reply });
-    // The tests answer with any shape, malformed ones included, so the reply is not typed.
-    return reply.promise as Promise<R>;
-  }
-
-  get last(): Call<A> {
-    const call = this.calls.at(-1);
-    if (!call) throw new Error('no call was made');
-    return call;
-  }
-}
 
 export class FakeNovidadeAPI implements Pick<NovidadeAPI, 'getNovidades'> {
   readonly getNovidadesCalls = new Recorder<Parameters<NovidadeAPI['getNovidades']>>();

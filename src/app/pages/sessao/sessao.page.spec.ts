@@ -1,12 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../services/api-failure';
-import {
-  ACESSO,
-  TreinoFakes,
-  TreinoTestBed,
-  USUARIO,
-  treinoTestBed,
-} from '../../testing/treino.testing';
+import { TreinoFakes, TreinoTestBed, USUARIO, treinoTestBed } from '../../testing/treino.testing';
 import { Sessao, Treino } from '../../services/treino.types';
 import { Deferred, render, settle, texts } from '../../testing/fakes';
 import { LISTA_COMPACTA_KEY, SessaoPage } from './sessao.page';
@@ -190,12 +184,8 @@ describe('SessaoPage', () => {
       await settle();
       expect(fakes.ui.waiting).toBe(true);
       const [call] = fakes.api.of('marcarTreino');
-      expect(call.args).toEqual([
-        ACESSO.email,
-        ACESSO.senha,
-        { id: 1101, usuario: USUARIO.id, nome: 'Peito e bíceps' },
-      ]);
-      expect(Object.keys(call.args[2] as object)).toEqual(['id', 'usuario', 'nome']);
+      expect(call.args).toEqual([{ id: 1101, usuario: USUARIO.id, nome: 'Peito e bíceps' }]);
+      expect(Object.keys(call.args[0] as object)).toEqual(['id', 'usuario', 'nome']);
 
       call.reply.resolve({ code: 0, data: null });
       await settle();
@@ -322,7 +312,7 @@ describe('SessaoPage', () => {
       expect(fakes.api.of('marcarTreino')).toHaveLength(0);
       gate.resolve();
       await settle();
-      expect(fakes.api.of('marcarTreino')[0].args[2]).toEqual({
+      expect(fakes.api.of('marcarTreino')[0].args[0]).toEqual({
         id: 1101,
         usuario: 101,
         nome: 'Peito e bíceps',

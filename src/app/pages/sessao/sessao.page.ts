@@ -11,10 +11,11 @@ import { isPresent } from '../../components/exercicios/series-parts';
 import { TopoComponent } from '../../components/topo/topo.component';
 import { logFailure } from '../../services/diagnostic-log';
 import { StorageService } from '../../services/storage.service';
+import { MemberSession } from '../../core/member-session';
 import { TreinoAPI, marcarTreinoBody } from '../../services/treino.api';
 import { Sessao, Treino } from '../../services/treino.types';
 import { isRecord } from '../../services/records';
-import { Acesso, Usuario, usuarioOf } from '../../services/usuario.types';
+import { Usuario, usuarioOf } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
 import { ScreenParams } from '../../shell/screens';
 import { SideMenu } from '../../shell/side-menu.service';
@@ -48,6 +49,7 @@ export const LISTA_COMPACTA_KEY = 'preferencia.sessao.listaCompacta';
 export class SessaoPage implements OnInit {
   private readonly api = inject(TreinoAPI);
   private readonly storage = inject(StorageService);
+  private readonly session = inject(MemberSession);
   private readonly nav = inject(Nav);
   private readonly ui = inject(Ui);
 
@@ -65,7 +67,6 @@ export class SessaoPage implements OnInit {
   /** Compact until the stored choice has been read. */
   protected readonly listaCompacta = signal(true);
   protected readonly showPage = signal(false);
-  private acesso: Acesso = { email: '', senha: '' };
   private usuario: Usuario = {};
   private leitura: Promise<void> = Promise.resolve();
   /** One report of the session at a time; the overlay is shown around the request alone. */
@@ -129,11 +130,7 @@ export class SessaoPage implements OnInit {
         try {
           await this.ui.withWait(async () => {
             await this.leitura;
-            await this.api.marcarTreino(
-              this.acesso.email,
-              this.acesso.senha,
-              marcarTreinoBody(this.sessao, this.usuario),
-            );
+            await this.api.marcarTreino(marcarTreinoBody(this.sessao, this.usuario));
             dialogo = this.abrirModalCompartilhar();
             // Its failure is met below, once the overlay has closed.
             dialogo.catch(() => undefined);
@@ -170,8 +167,7 @@ export class SessaoPage implements OnInit {
 
   private async lerEstado(): Promise<void> {
     try {
-      this.acesso = await this.storage.getItem<Acesso>('acesso');
-      this.usuario = usuarioOf(await this.storage.getItem<unknown>('usuario')) ?? {};
+      this.usuario = usuarioOf((await this.session.membro()).usuario) ?? {};
     } catch (failure) {
       logFailure('reading the stored member for the session', failure);
     }

@@ -1,12 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../services/api-failure';
-import {
-  ACESSO,
-  SITE_URL,
-  TreinoFakes,
-  TreinoTestBed,
-  treinoTestBed,
-} from '../../testing/treino.testing';
+import { SITE_URL, TreinoFakes, TreinoTestBed, treinoTestBed } from '../../testing/treino.testing';
 import { Sessao, Treino } from '../../services/treino.types';
 import { render, texts } from '../../testing/fakes';
 import { TreinoPage } from './treino.page';
@@ -49,8 +43,8 @@ describe('TreinoPage', () => {
     const treino = { id: 42 };
     const { fixture, host } = await open(treino);
     expect(fakes.ui.waiting).toBe(true);
-    expect(fakes.api.of('getTreino')[0].args).toEqual([ACESSO.email, ACESSO.senha, treino]);
-    expect(fakes.api.of('getTreino')[0].args[2]).toBe(treino);
+    expect(fakes.api.of('getTreino')[0].args).toEqual([treino]);
+    expect(fakes.api.of('getTreino')[0].args[0]).toBe(treino);
     expect(host.querySelector('h1')).toBeNull();
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -144,11 +138,12 @@ describe('TreinoPage', () => {
     expect(texts(host, '.sessao-status')[1]).toBe(`${phrase} Acessibilidade.feitoNesteCiclo`);
   });
 
-  it('reads the stored language when built, then the credentials and the profile when loaded', async () => {
+  it('reads the stored language when built; the member comes from the session’s one read', async () => {
     fakes.storage.values.set('locale', 'en-US');
     const reads = vi.spyOn(fakes.storage, 'getItem');
     await open({ id: 42 });
-    expect(reads.mock.calls.map(([key]) => key)).toEqual(['locale', 'acesso', 'usuario']);
+    // Each key once: the language by the screen, the profile and credentials by the session.
+    expect(reads.mock.calls.map(([key]) => key).sort()).toEqual(['acesso', 'locale', 'usuario']);
     expect(fakes.api.of('getTreino')).toHaveLength(1);
   });
 

@@ -6,11 +6,11 @@ import { ApiConfig } from '../../services/api-config';
 import { logFailure } from '../../services/diagnostic-log';
 import { hasPicture, pictures } from '../../services/pictures';
 import { relativeSince } from '../../services/server-dates';
-import { StorageService } from '../../services/storage.service';
+import { MemberSession } from '../../core/member-session';
 import { TreinoAPI } from '../../services/treino.api';
 import { Sessao, Treino } from '../../services/treino.types';
 import { isRecord, recordsOf } from '../../services/records';
-import { Acesso, Usuario, usuarioOf } from '../../services/usuario.types';
+import { Usuario, usuarioOf } from '../../services/usuario.types';
 import { DEFAULT_LOCALE, Language } from '../../shell/language.service';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
@@ -39,7 +39,7 @@ interface SessaoCard {
 })
 export class TreinoPage implements OnInit, OnDestroy {
   private readonly api = inject(TreinoAPI);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(MemberSession);
   private readonly language = inject(Language);
   private readonly nav = inject(Nav);
   private readonly ui = inject(Ui);
@@ -80,17 +80,15 @@ export class TreinoPage implements OnInit, OnDestroy {
    * answer. The overlay's closing animation runs meanwhile, so it does not add to that wait.
    */
   async carregarTreino(): Promise<void> {
-    let acesso: Acesso;
     try {
-      acesso = await this.storage.getItem<Acesso>('acesso');
-      this.usuario = usuarioOf(await this.storage.getItem<unknown>('usuario')) ?? {};
+      this.usuario = usuarioOf((await this.session.membro()).usuario) ?? {};
     } catch (failure) {
       logFailure('reading the stored member for the plan sessions', failure);
       return;
     }
     try {
       await this.ui.withWait(async () => {
-        const resposta = await this.api.getTreino(acesso.email, acesso.senha, this.treinoParametro);
+        const resposta = await this.api.getTreino(this.treinoParametro);
         const sessoes = this.sessoesDe(resposta?.data);
         this.showPage.set(true);
         // Counted from the answer, alongside the overlay's closing animation.

@@ -2,13 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TreinosComponent } from '../../components/treinos/treinos.component';
 import { ApiFailure } from '../../services/api-failure';
-import {
-  ACESSO,
-  TreinoFakes,
-  TreinoTestBed,
-  USUARIO,
-  treinoTestBed,
-} from '../../testing/treino.testing';
+import { TreinoFakes, TreinoTestBed, USUARIO, treinoTestBed } from '../../testing/treino.testing';
 import { render, texts } from '../../testing/fakes';
 import { TreinosPage } from './treinos.page';
 
@@ -46,7 +40,7 @@ describe('TreinosPage', () => {
     const opened = await open();
     expect(fakes.menu.closes).toBe(1);
     const call = await enter(opened);
-    expect(call?.args).toEqual([ACESSO.email, ACESSO.senha, USUARIO]);
+    expect(call?.args).toEqual([USUARIO]);
     expect(opened.host.querySelector('topo')).not.toBeNull();
     expect(opened.host.querySelector('h1')).toBeNull();
     expect(opened.host.querySelector('treinos')).toBeNull();

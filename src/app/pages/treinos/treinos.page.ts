@@ -5,9 +5,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { TopoComponent } from '../../components/topo/topo.component';
 import { TreinosComponent } from '../../components/treinos/treinos.component';
 import { logFailure } from '../../services/diagnostic-log';
-import { StorageService } from '../../services/storage.service';
+import { MemberSession } from '../../core/member-session';
 import { TreinoAPI } from '../../services/treino.api';
-import { Acesso, usuarioOf } from '../../services/usuario.types';
+import { usuarioOf } from '../../services/usuario.types';
 import { SideMenu } from '../../shell/side-menu.service';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -52,7 +52,7 @@ import { Atualizacao, BordaDoMenuLivre } from '../../components/atualizar/atuali
 })
 export class TreinosPage {
   private readonly api = inject(TreinoAPI);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(MemberSession);
 
   protected readonly showPage = signal(false);
   /** The first answer is on its way and nothing is shown yet. */
@@ -80,9 +80,8 @@ export class TreinosPage {
   async verificarTreinos(): Promise<boolean> {
     this.carregando.set(true);
     try {
-      const acesso = await this.storage.getItem<Acesso>('acesso');
-      const usuario = usuarioOf(await this.storage.getItem<unknown>('usuario')) ?? {};
-      await this.api.getTreinos(acesso.email, acesso.senha, usuario);
+      const usuario = usuarioOf((await this.session.membro()).usuario) ?? {};
+      await this.api.getTreinos(usuario);
       this.showPage.set(true);
       return true;
     } catch (failure) {

@@ -2,21 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../services/api-failure';
 import { Outbox } from '../../../services/outbox';
 import { TreinoAPI } from '../../../services/treino.api';
-import { ACESSO, TreinoFakes, treinoTestBed } from '../../../services/treino.testing';
+import { FakeTreinoAPI } from '../../../testing/fake-treino-api';
+import { ACESSO, TreinoFakes, treinoTestBed } from '../../../testing/treino.testing';
 import { Deferred, render, settle, texts } from '../../../testing/fakes';
 import { TIMER_KEY } from '../stopwatch';
 import { ModalCompartilharPage } from './modal-compartilhar.page';
-
-/** `avaliarTreino`, answered when the test says so. */
-class FakeAvaliacaoAPI implements Pick<TreinoAPI, 'avaliarTreino'> {
-  readonly calls: Array<{ args: unknown[]; reply: Deferred<unknown> }> = [];
-
-  avaliarTreino(...args: Parameters<TreinoAPI['avaliarTreino']>) {
-    const reply = new Deferred<unknown>();
-    this.calls.push({ args, reply });
-    return reply.promise as ReturnType<TreinoAPI['avaliarTreino']>;
-  }
-}
 
 const OUTRA = { baseSeconds: 300, startedAt: '2026-12-24T09:00:00.000Z', isStopped: true };
 
@@ -31,11 +21,11 @@ function parado(seconds: number) {
 describe('ModalCompartilharPage', () => {
   let fakes: TreinoFakes;
   let warn: ReturnType<typeof treinoTestBed>['warn'];
-  let api: FakeAvaliacaoAPI;
+  let api: FakeTreinoAPI;
 
   beforeEach(() => {
     ({ fakes, warn } = treinoTestBed());
-    api = new FakeAvaliacaoAPI();
+    api = new FakeTreinoAPI();
     TestBed.overrideProvider(TreinoAPI, { useValue: api });
   });
 
@@ -61,7 +51,7 @@ describe('ModalCompartilharPage', () => {
   }
 
   function body(index = 0): Record<string, unknown> {
-    return api.calls[index].args[2] as Record<string, unknown>;
+    return api.calls[index].args[0] as Record<string, unknown>;
   }
 
   it('congratulates, shows the duration, "FECHAR", the question and five empty stars', async () => {
@@ -103,7 +93,8 @@ describe('ModalCompartilharPage', () => {
     await tap(stars()[3]);
     await tap(host.querySelector('.comentario-enviar'));
     expect(api.calls).toHaveLength(1);
-    expect(api.calls[0].args.slice(0, 2)).toEqual([ACESSO.email, ACESSO.senha]);
+    // Sent as the member it was made for, named by the outbox.
+    expect(api.calls[0].args[1]).toEqual(ACESSO);
     const expected = { sessaoId: 1101, ...minutos, avaliacao: 4, descricao: '' };
     expect(body()).toEqual(expected);
     // The server reads the members in this order.

@@ -11,15 +11,16 @@ import { addIcons } from 'ionicons';
 import { close, star, starOutline } from 'ionicons/icons';
 import { logFailure } from '../../../services/diagnostic-log';
 import { Outbox } from '../../../services/outbox';
-import { idOf, isRecord } from '../../../services/records';
+import { idOf } from '../../../services/records';
 import { StorageService } from '../../../services/storage.service';
+import { Credenciais, MemberSession } from '../../../core/member-session';
 import {
   MAX_DESCRICAO,
   TreinoAPI,
   avaliarTreinoBody,
   execucaoMinutos,
 } from '../../../services/treino.api';
-import { Acesso, Id } from '../../../services/usuario.types';
+import { Id } from '../../../services/usuario.types';
 import { AutocorrectDirective } from '../../../shell/autocorrect.directive';
 import { Nav } from '../../../shell/nav.service';
 import { formatTime, getTimer } from '../stopwatch';
@@ -57,6 +58,7 @@ let dialogos = 0;
 export class ModalCompartilharPage implements OnInit {
   private readonly api = inject(TreinoAPI);
   private readonly storage = inject(StorageService);
+  private readonly session = inject(MemberSession);
   private readonly nav = inject(Nav);
   private readonly outbox = inject(Outbox);
 
@@ -82,7 +84,7 @@ export class ModalCompartilharPage implements OnInit {
   /** The stopwatch total, once read; the body is built from it. */
   private segundos?: number;
   private cronometro: Promise<void> = Promise.resolve();
-  private leitura: Promise<Acesso | undefined> = Promise.resolve(undefined);
+  private leitura: Promise<Credenciais | undefined> = Promise.resolve(undefined);
   private fechado = false;
   private perfil?: Id;
 
@@ -172,15 +174,12 @@ export class ModalCompartilharPage implements OnInit {
     this.tempoMinutos.set(execucaoMinutos(segundos));
   }
 
-  private async lerAcesso(): Promise<Acesso | undefined> {
+  private async lerAcesso(): Promise<Credenciais | undefined> {
     try {
-      const acesso = await this.storage.getItem<Acesso>('acesso');
+      const acesso = await this.session.credenciais();
       // The profile the rating is made for; its entry waits for this member only.
-      this.perfil = await this.storage
-        .getItem<unknown>('usuario')
-        .then((usuario) => (isRecord(usuario) ? idOf(usuario['id']) : undefined))
-        .catch(() => undefined);
-      return isRecord(acesso) ? acesso : undefined;
+      this.perfil = idOf(this.session.usuario()?.id);
+      return acesso;
     } catch (failure) {
       logFailure('reading the stored member for the rating', failure);
       return undefined;
