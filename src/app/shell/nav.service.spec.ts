@@ -1,14 +1,16 @@
-import { Component, ElementRef, viewChild } from '@angular/core';
+import { Component, ElementRef, input, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Nav, SCREEN_TABLE } from './nav.service';
 import { SCREENS } from './screens';
+import { SideMenu } from './side-menu.service';
+import { FakeSideMenu } from '../testing/fakes';
 
 @Component({ selector: 'app-tela-a', template: '<p>A</p>' })
 class TelaA {
   static readonly criadas: TelaA[] = [];
-  registro: object | undefined;
+  readonly treino = input<object>();
   constructor() {
     TelaA.criadas.push(this);
   }
@@ -39,18 +41,22 @@ async function dialogShown(): Promise<void> {
 describe('Nav', () => {
   let nav: Nav;
   let element: HTMLIonNavElement;
+  let menu: FakeSideMenu;
 
   beforeEach(async () => {
     history.replaceState(null, '', '/app/index.html?x=1');
+    menu = new FakeSideMenu();
     // Point two table entries at test screens so the service runs over real ion-nav views.
     vi.spyOn(SCREENS.HomePage, 'load').mockResolvedValue(TelaA);
+    vi.spyOn(SCREENS.TreinoPage, 'load').mockResolvedValue(TelaA);
     vi.spyOn(SCREENS.AgendaPage, 'load').mockResolvedValue(TelaB);
     vi.spyOn(SCREENS.LoginPage, 'load').mockResolvedValue(TelaB);
-    vi.spyOn(SCREENS.ModalDicaPage, 'load').mockResolvedValue(TelaB);
+    vi.spyOn(SCREENS.ModalIdiomaPage, 'load').mockResolvedValue(TelaB);
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ animated: false }),
+        provideIonicAngular({ animated: false, useSetInputAPI: true }),
         { provide: SCREEN_TABLE, useValue: SCREENS },
+        { provide: SideMenu, useValue: menu },
       ],
     });
     const fixture = TestBed.createComponent(Host);
@@ -75,10 +81,10 @@ describe('Nav', () => {
     expect(await element.getLength()).toBe(2);
   });
 
-  it('hands parameters over by reference', async () => {
+  it("hands parameters over by reference, as the screen's inputs", async () => {
     const registro = { id: 1 };
-    await nav.intent.push('HomePage', { registro });
-    expect(TelaA.criadas.at(-1)?.registro).toBe(registro);
+    await nav.intent.push('TreinoPage', { treino: registro });
+    expect(TelaA.criadas.at(-1)?.treino()).toBe(registro);
   });
 
   it('back goes through history and pops the screen', async () => {
@@ -121,7 +127,7 @@ describe('Nav', () => {
 
   it('back over a dialog closes the dialog and keeps the screen and its address', async () => {
     await nav.intent.push('AgendaPage');
-    const result = nav.intent.present('ModalDicaPage');
+    const result = nav.intent.present('ModalIdiomaPage');
     await dialogShown();
     expect(document.querySelector('ion-modal')).not.toBeNull();
     history.back();
@@ -139,7 +145,7 @@ describe('Nav', () => {
 
   it('a dialog closed by its own button takes its history entry with it', async () => {
     await nav.intent.push('AgendaPage');
-    const result = nav.intent.present('ModalDicaPage');
+    const result = nav.intent.present('ModalIdiomaPage');
     await dialogShown();
     await nav.dismiss('ok');
     await expect(result).resolves.toBe('ok');
@@ -152,8 +158,8 @@ describe('Nav', () => {
   });
 
   it('the same dialog is not opened twice', async () => {
-    const first = nav.intent.present('ModalDicaPage');
-    const second = nav.intent.present('ModalDicaPage');
+    const first = nav.intent.present('ModalIdiomaPage');
+    const second = nav.intent.present('ModalIdiomaPage');
     await expect(second).resolves.toBeUndefined();
     await dialogShown();
     expect(document.querySelectorAll('ion-modal').length).toBe(1);
@@ -199,7 +205,7 @@ describe('Nav', () => {
       await nav.intent.push('AgendaPage');
       nav.back();
       expect(nav.busy()).toBe(true);
-      const refused = nav.intent.present('ModalDicaPage');
+      const refused = nav.intent.present('ModalIdiomaPage');
       const result = nav.decision.present('LoginPage');
       await expect(refused).resolves.toBeUndefined();
       await dialogShown();

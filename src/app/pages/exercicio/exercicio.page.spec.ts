@@ -7,11 +7,12 @@ import { InserirCargaBody, MarcarTreinoBody, TreinoAPI } from '../../services/tr
 import { Exercicio } from '../../services/treino.types';
 import { Usuario } from '../../services/usuario.types';
 import { HAPTIC_ENGINE } from '../../shell/haptic-engine';
-import { Deferred, render, settle, texts } from '../../testing/fakes';
+import { Deferred, menuAsShown, render, setInputs, settle, texts } from '../../testing/fakes';
 import { ACESSO, TreinoFakes, USUARIO, treinoTestBed } from '../../testing/treino.testing';
 import { ExercicioPage } from './exercicio.page';
 import { MARCAS_KEY } from './exercicio-rules';
 import { TIMER_KEY } from './stopwatch';
+import type { ParamsOf } from '../../shell/screen-params';
 
 interface Call {
   op: string;
@@ -129,13 +130,14 @@ describe('ExercicioPage', () => {
 
   async function open(
     index = 0,
-    extra: Partial<ExercicioPage> = {},
+    extra: Partial<ParamsOf<'ExercicioPage'>> = {},
     given: Exercicio[] | null = exercicios(),
   ) {
     const lista = given ?? undefined;
+    menuAsShown('ExercicioPage');
     const fixture = TestBed.createComponent(ExercicioPage);
     const page = fixture.componentInstance;
-    Object.assign(page, {
+    setInputs(fixture, {
       exercicio: lista?.[index] ?? exercicios()[index],
       todosExercicios: lista,
       sessaoId: 1101,
@@ -184,12 +186,12 @@ describe('ExercicioPage', () => {
       const { page, host, lista, again } = await open(0);
       host.querySelector<HTMLElement>('.exercicio-proximo')?.click();
       await again();
-      expect(page.exercicio).toBe(lista?.[1]);
+      expect(page.atual()).toBe(lista?.[1]);
       expect(texts(host, 'h1')).toEqual(['Crucifixo']);
       const last = api.of('getUltimasCargasPorRepeticoes').at(-1);
       expect(last?.args[3]).toBe(lista?.[1]);
       expect(page.exercicioAnterior()).toBe(true);
-      expect(page.exercicio).toBe(lista?.[0]);
+      expect(page.atual()).toBe(lista?.[0]);
       expect(page.exercicioAnterior()).toBe(false);
     });
   });
@@ -612,7 +614,7 @@ describe('ExercicioPage', () => {
 
     it('running out on the last series shows the next exercise', async () => {
       const { page, lista } = await restOf(0, { proximo: true });
-      expect(page.exercicio).toBe(lista?.[1]);
+      expect(page.atual()).toBe(lista?.[1]);
     });
 
     it.each([
@@ -620,12 +622,12 @@ describe('ExercicioPage', () => {
       ['closed without a result', undefined],
     ])('%s, the exercise stays', async (_, result) => {
       const { page, lista } = await restOf(0, result);
-      expect(page.exercicio).toBe(lista?.[0]);
+      expect(page.atual()).toBe(lista?.[0]);
     });
 
     it('running out on the last exercise stays there', async () => {
       const { page, lista } = await restOf(2, { proximo: true });
-      expect(page.exercicio).toBe(lista?.[2]);
+      expect(page.atual()).toBe(lista?.[2]);
     });
   });
 
@@ -695,7 +697,7 @@ describe('ExercicioPage', () => {
       expect(rests().map((r) => r.params?.['ultimaSerie'])).toEqual([false, true]);
       fakes.nav.dialog?.resolve({ proximo: true });
       await again();
-      expect(page.exercicio).toBe(lista?.[1]);
+      expect(page.atual()).toBe(lista?.[1]);
     });
 
     it('no rest opens once the member left the screen before the answer', async () => {
@@ -725,7 +727,7 @@ describe('ExercicioPage', () => {
       expect(rests()).toHaveLength(1);
       fakes.nav.dialog?.resolve({ proximo: true });
       await again();
-      expect(page.exercicio).toBe(lista?.[1]);
+      expect(page.atual()).toBe(lista?.[1]);
     });
   });
 

@@ -7,7 +7,7 @@ import { ACESSO, TreinoFakes, USUARIO, treinoTestBed } from '../../services/trei
 import { Outbox } from '../../services/outbox';
 import { TreinoAPI } from '../../services/treino.api';
 import { Exercicio } from '../../services/treino.types';
-import { Deferred, render, settle, texts } from '../../testing/fakes';
+import { Deferred, menuAsShown, render, setInputs, settle, texts } from '../../testing/fakes';
 import { ConfiguracaoDoGrafico, DesenhoDeGrafico } from './grafico';
 import { HistoricoDeCargaPage } from './historico-de-carga.page';
 
@@ -91,8 +91,9 @@ describe('HistoricoDeCargaPage', () => {
 
   /** Pushed as the navigation does: parameters, loaded, then entering. */
   async function open(exercicio: unknown = SUPINO) {
+    menuAsShown('HistoricoDeCargaPage');
     const fixture = TestBed.createComponent(HistoricoDeCargaPage);
-    Object.assign(fixture.componentInstance, { exercicio });
+    setInputs(fixture, { exercicio });
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
     await render(fixture);

@@ -12,7 +12,6 @@ import { Novidade } from '../../services/novidade.types';
 import { isRecord } from '../../services/records';
 import { StorageService } from '../../services/storage.service';
 import { Acesso, Usuario } from '../../services/usuario.types';
-import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import { CORTE_NOVIDADES, NovidadeCardComponent } from './novidade-card.component';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -51,10 +50,6 @@ export class NovidadesPage {
   /** A pull reloads the news with the refresher's spinner, not the wait overlay. */
   protected readonly atualizacao = new Atualizacao();
   protected readonly atualizar = () => this.carregarNovidades(false);
-
-  constructor() {
-    void inject(SideMenu).close();
-  }
 
   ionViewWillEnter(): void {
     void this.entrar();

@@ -8,7 +8,7 @@ import {
   treinoTestBed,
 } from '../../testing/treino.testing';
 import { Sessao, Treino } from '../../services/treino.types';
-import { Deferred, render, settle, texts } from '../../testing/fakes';
+import { Deferred, render, setInputs, settle, texts } from '../../testing/fakes';
 import { LISTA_COMPACTA_KEY, SessaoPage } from './sessao.page';
 
 function sessao(): Sessao {
@@ -41,7 +41,7 @@ describe('SessaoPage', () => {
   /** Builds the screen as the navigation does: parameters first, then loaded, then entering. */
   async function open(params: Params) {
     const fixture = TestBed.createComponent(SessaoPage);
-    Object.assign(fixture.componentInstance, params);
+    setInputs(fixture, params);
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
     const host = fixture.nativeElement as HTMLElement;

@@ -8,7 +8,7 @@ import {
   treinoTestBed,
 } from '../../testing/treino.testing';
 import { Sessao, Treino } from '../../services/treino.types';
-import { render, texts } from '../../testing/fakes';
+import { render, setInputs, texts } from '../../testing/fakes';
 import { TreinoPage } from './treino.page';
 
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
@@ -39,7 +39,7 @@ describe('TreinoPage', () => {
 
   async function open(treino: Treino) {
     const fixture = TestBed.createComponent(TreinoPage);
-    fixture.componentInstance.treino = treino;
+    setInputs(fixture, { treino });
     const host = fixture.nativeElement as HTMLElement;
     await render(fixture);
     return { fixture, host };

@@ -9,7 +9,7 @@ import {
   USUARIO,
   treinoTestBed,
 } from '../../testing/treino.testing';
-import { render, texts } from '../../testing/fakes';
+import { menuAsShown, render, texts } from '../../testing/fakes';
 import { TreinosPage } from './treinos.page';
 
 /** Stands in for the plan cards, which ask for the plans themselves and are tested apart. */
@@ -29,6 +29,7 @@ describe('TreinosPage', () => {
   });
 
   async function open() {
+    menuAsShown('TreinosPage');
     const fixture = TestBed.createComponent(TreinosPage);
     const host = fixture.nativeElement as HTMLElement;
     const page = fixture.componentInstance;
