@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Nav, SCREEN_TABLE } from './nav.service';
-import { SCREENS } from './screens';
+import { SCREENS, ScreenName } from './screens';
 import { SideMenu } from './side-menu.service';
-import { FakeSideMenu } from '../testing/fakes';
+import { FakeSideMenu, Step } from '../testing/fakes';
 
 @Component({ selector: 'app-tela-a', template: '<p>A</p>' })
 class TelaA {
@@ -17,7 +17,12 @@ class TelaA {
 }
 
 @Component({ selector: 'app-tela-b', template: '<p>B</p>' })
-class TelaB {}
+class TelaB {
+  static steps?: Step[];
+  constructor() {
+    TelaB.steps?.push('screen built');
+  }
+}
 
 @Component({ imports: [IonNav], template: '<ion-nav></ion-nav>' })
 class Host {
@@ -42,10 +47,12 @@ describe('Nav', () => {
   let nav: Nav;
   let element: HTMLIonNavElement;
   let menu: FakeSideMenu;
+  let steps: Step[];
 
   beforeEach(async () => {
     history.replaceState(null, '', '/app/index.html?x=1');
-    menu = new FakeSideMenu();
+    steps = [];
+    menu = new FakeSideMenu(steps);
     // Point two table entries at test screens so the service runs over real ion-nav views.
     vi.spyOn(SCREENS.HomePage, 'load').mockResolvedValue(TelaA);
     vi.spyOn(SCREENS.TreinoPage, 'load').mockResolvedValue(TelaA);
@@ -268,6 +275,86 @@ describe('Nav', () => {
       expect(closed).toBe(1);
       expect(await element.getLength()).toBe(1);
       expect(location.hash).toBe('#/login');
+    });
+  });
+
+  describe('the side menu as each screen shows', () => {
+    /** Every name of the table, opened over the home screen with whatever it takes. */
+    const open = (name: ScreenName, how: 'push' | 'setRoot' | 'present') => {
+      const step = nav.decision[how] as (name: ScreenName, params?: object) => Promise<unknown>;
+      return step(name, {});
+    };
+
+    beforeEach(() => {
+      for (const entry of Object.values(SCREENS)) vi.spyOn(entry, 'load').mockResolvedValue(TelaB);
+      TelaB.steps = steps;
+      steps.splice(0);
+    });
+
+    afterEach(() => (TelaB.steps = undefined));
+
+    const screens: Array<[ScreenName, Step[]]> = [
+      ['LoginPage', ['menu disabled']],
+      ['EsqueciMinhaSenhaPage', ['menu disabled']],
+      ['HomePage', ['menu enabled', 'menu closed']],
+      ['EscolhaSeuPerfilPage', ['menu closed']],
+      ['TreinosPage', ['menu closed']],
+      ['TreinoPage', ['menu closed']],
+      ['SessaoPage', ['menu closed']],
+      ['ExercicioPage', ['menu closed']],
+      ['HistoricoDeCargaPage', ['menu closed']],
+      ['AulasPage', ['menu closed']],
+      ['AulaDetalhePage', ['menu closed']],
+      ['EventosPage', ['menu closed']],
+      ['EventoPage', ['menu closed']],
+      ['MensagensPage', ['menu closed']],
+      ['NovidadesPage', ['menu closed']],
+      ['AgendaPage', ['menu closed']],
+    ];
+
+    it.each(screens)('pushed, %s: %j, before the screen is built', async (name, menuSteps) => {
+      await open(name, 'push');
+      expect(steps).toEqual([...menuSteps, 'screen built']);
+    });
+
+    it.each(screens)(
+      'made the root, %s: %j, before the screen is built',
+      async (name, menuSteps) => {
+        await open(name, 'setRoot');
+        expect(steps).toEqual([...menuSteps, 'screen built']);
+      },
+    );
+
+    it.each([
+      'ModalPausaPage',
+      'ModalCompartilharPage',
+      'ModalDicaPage',
+      'ModalInscricaoPage',
+      'ModalInteressePage',
+      'ModalIdiomaPage',
+    ] as const)('a dialog, %s, leaves the menu as the screen beneath has it', async (name) => {
+      const result = open(name, 'present');
+      await dialogShown();
+      await nav.dismiss();
+      await result;
+      expect(steps).toEqual(['screen built']);
+    });
+
+    it('stays disabled from the login through the password reset and the profile choice to the home screen, which enables it', async () => {
+      menu.enable(true);
+      await nav.decision.setRoot('LoginPage');
+      expect(menu.enabled()).toBe(false);
+      await open('EsqueciMinhaSenhaPage', 'push');
+      nav.back();
+      await settle();
+      await settle();
+      await nav.decision.setRoot('EscolhaSeuPerfilPage');
+      expect(menu.enabled()).toBe(false);
+      await nav.decision.setRoot('HomePage');
+      expect(menu.enabled()).toBe(true);
+      await nav.intent.push('AgendaPage');
+      expect(menu.enabled()).toBe(true);
+      expect(menu.closes).toBeGreaterThan(0);
     });
   });
 });
