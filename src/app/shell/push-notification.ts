@@ -1,6 +1,5 @@
 import { idOf, isRecord } from '../services/records';
 import type { ParamsOf, ScreenName, ScreenParams } from './screen-params';
-import { isScreenName } from './screens';
 
 /** The screen an opened notification leads to. */
 export interface PushTarget {
@@ -70,7 +69,9 @@ type ParamName<N extends ScreenName> = string extends keyof ParamsOf<N> ? never 
 export type NotificationScreen = keyof typeof NOTIFICATION_SCREENS;
 
 function isNotificationScreen(name: unknown): name is NotificationScreen {
-  return isScreenName(name) && Object.prototype.hasOwnProperty.call(NOTIFICATION_SCREENS, name);
+  return (
+    typeof name === 'string' && Object.prototype.hasOwnProperty.call(NOTIFICATION_SCREENS, name)
+  );
 }
 
 /** A copy of the screen's own parameters out of `params`; none when nothing of it is usable. */
