@@ -23,9 +23,10 @@ import { SCREENS } from './shell/screens';
  * What `provideIonicAngular` provides, without its router input binding (the app navigates with
  * `ion-nav`, and that binding alone pulled Angular's router into the first screen's code) and
  * without the overlay controllers, which load with their first use (`OverlayControllers`); the
- * app has no popovers.
+ * app has no popovers. Ionic's screen and dialog delegate reads `useSetInputAPI` from the same
+ * config record.
  */
-function provideIonic(config: IonicConfig): EnvironmentProviders {
+function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
@@ -44,6 +45,9 @@ export const appConfig: ApplicationConfig = {
       swipeBackEnabled: false,
       scrollAssist: false,
       scrollPadding: false,
+      // Navigation parameters reach a screen as its inputs (`setInput`): only the names it
+      // declares, and as signals, rather than copied onto the instance.
+      useSetInputAPI: true,
     }),
     provideHttpClient(),
     { provide: SCREEN_TABLE, useValue: SCREENS },

@@ -1,4 +1,4 @@
-import type { ScreenName } from './screens';
+import type { ScreenName } from './screen-params';
 
 /** What a menu entry does: open a screen, open the language dialog, or log out. */
 export type MenuTarget = ScreenName | 'IdiomaPage' | null;

@@ -1,21 +1,28 @@
-import { Component, ElementRef, viewChild } from '@angular/core';
+import { Component, ElementRef, input, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Nav, SCREEN_TABLE } from './nav.service';
-import { SCREENS } from './screens';
+import { SCREENS, ScreenName } from './screens';
+import { SideMenu } from './side-menu.service';
+import { FakeSideMenu, Step } from '../testing/fakes';
 
 @Component({ selector: 'app-tela-a', template: '<p>A</p>' })
 class TelaA {
   static readonly criadas: TelaA[] = [];
-  registro: object | undefined;
+  readonly treino = input<object>();
   constructor() {
     TelaA.criadas.push(this);
   }
 }
 
 @Component({ selector: 'app-tela-b', template: '<p>B</p>' })
-class TelaB {}
+class TelaB {
+  static steps?: Step[];
+  constructor() {
+    TelaB.steps?.push('screen built');
+  }
+}
 
 @Component({ imports: [IonNav], template: '<ion-nav></ion-nav>' })
 class Host {
@@ -39,18 +46,24 @@ async function dialogShown(): Promise<void> {
 describe('Nav', () => {
   let nav: Nav;
   let element: HTMLIonNavElement;
+  let menu: FakeSideMenu;
+  let steps: Step[];
 
   beforeEach(async () => {
     history.replaceState(null, '', '/app/index.html?x=1');
+    steps = [];
+    menu = new FakeSideMenu(steps);
     // Point two table entries at test screens so the service runs over real ion-nav views.
     vi.spyOn(SCREENS.HomePage, 'load').mockResolvedValue(TelaA);
+    vi.spyOn(SCREENS.TreinoPage, 'load').mockResolvedValue(TelaA);
     vi.spyOn(SCREENS.AgendaPage, 'load').mockResolvedValue(TelaB);
     vi.spyOn(SCREENS.LoginPage, 'load').mockResolvedValue(TelaB);
-    vi.spyOn(SCREENS.ModalDicaPage, 'load').mockResolvedValue(TelaB);
+    vi.spyOn(SCREENS.ModalIdiomaPage, 'load').mockResolvedValue(TelaB);
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ animated: false }),
+        provideIonicAngular({ animated: false, useSetInputAPI: true }),
         { provide: SCREEN_TABLE, useValue: SCREENS },
+        { provide: SideMenu, useValue: menu },
       ],
     });
     const fixture = TestBed.createComponent(Host);
@@ -75,10 +88,10 @@ describe('Nav', () => {
     expect(await element.getLength()).toBe(2);
   });
 
-  it('hands parameters over by reference', async () => {
+  it("hands parameters over by reference, as the screen's inputs", async () => {
     const registro = { id: 1 };
-    await nav.intent.push('HomePage', { registro });
-    expect(TelaA.criadas.at(-1)?.registro).toBe(registro);
+    await nav.intent.push('TreinoPage', { treino: registro });
+    expect(TelaA.criadas.at(-1)?.treino()).toBe(registro);
   });
 
   it('back goes through history and pops the screen', async () => {
@@ -121,7 +134,7 @@ describe('Nav', () => {
 
   it('back over a dialog closes the dialog and keeps the screen and its address', async () => {
     await nav.intent.push('AgendaPage');
-    const result = nav.intent.present('ModalDicaPage');
+    const result = nav.intent.present('ModalIdiomaPage');
     await dialogShown();
     expect(document.querySelector('ion-modal')).not.toBeNull();
     history.back();
@@ -139,7 +152,7 @@ describe('Nav', () => {
 
   it('a dialog closed by its own button takes its history entry with it', async () => {
     await nav.intent.push('AgendaPage');
-    const result = nav.intent.present('ModalDicaPage');
+    const result = nav.intent.present('ModalIdiomaPage');
     await dialogShown();
     await nav.dismiss('ok');
     await expect(result).resolves.toBe('ok');
@@ -152,8 +165,8 @@ describe('Nav', () => {
   });
 
   it('the same dialog is not opened twice', async () => {
-    const first = nav.intent.present('ModalDicaPage');
-    const second = nav.intent.present('ModalDicaPage');
+    const first = nav.intent.present('ModalIdiomaPage');
+    const second = nav.intent.present('ModalIdiomaPage');
     await expect(second).resolves.toBeUndefined();
     await dialogShown();
     expect(document.querySelectorAll('ion-modal').length).toBe(1);
@@ -199,7 +212,7 @@ describe('Nav', () => {
       await nav.intent.push('AgendaPage');
       nav.back();
       expect(nav.busy()).toBe(true);
-      const refused = nav.intent.present('ModalDicaPage');
+      const refused = nav.intent.present('ModalIdiomaPage');
       const result = nav.decision.present('LoginPage');
       await expect(refused).resolves.toBeUndefined();
       await dialogShown();
@@ -262,6 +275,86 @@ describe('Nav', () => {
       expect(closed).toBe(1);
       expect(await element.getLength()).toBe(1);
       expect(location.hash).toBe('#/login');
+    });
+  });
+
+  describe('the side menu as each screen shows', () => {
+    /** Every name of the table, opened over the home screen with whatever it takes. */
+    const open = (name: ScreenName, how: 'push' | 'setRoot' | 'present') => {
+      const step = nav.decision[how] as (name: ScreenName, params?: object) => Promise<unknown>;
+      return step(name, {});
+    };
+
+    beforeEach(() => {
+      for (const entry of Object.values(SCREENS)) vi.spyOn(entry, 'load').mockResolvedValue(TelaB);
+      TelaB.steps = steps;
+      steps.splice(0);
+    });
+
+    afterEach(() => (TelaB.steps = undefined));
+
+    const screens: Array<[ScreenName, Step[]]> = [
+      ['LoginPage', ['menu disabled']],
+      ['EsqueciMinhaSenhaPage', ['menu disabled']],
+      ['HomePage', ['menu enabled', 'menu closed']],
+      ['EscolhaSeuPerfilPage', ['menu closed']],
+      ['TreinosPage', ['menu closed']],
+      ['TreinoPage', ['menu closed']],
+      ['SessaoPage', ['menu closed']],
+      ['ExercicioPage', ['menu closed']],
+      ['HistoricoDeCargaPage', ['menu closed']],
+      ['AulasPage', ['menu closed']],
+      ['AulaDetalhePage', ['menu closed']],
+      ['EventosPage', ['menu closed']],
+      ['EventoPage', ['menu closed']],
+      ['MensagensPage', ['menu closed']],
+      ['NovidadesPage', ['menu closed']],
+      ['AgendaPage', ['menu closed']],
+    ];
+
+    it.each(screens)('pushed, %s: %j, before the screen is built', async (name, menuSteps) => {
+      await open(name, 'push');
+      expect(steps).toEqual([...menuSteps, 'screen built']);
+    });
+
+    it.each(screens)(
+      'made the root, %s: %j, before the screen is built',
+      async (name, menuSteps) => {
+        await open(name, 'setRoot');
+        expect(steps).toEqual([...menuSteps, 'screen built']);
+      },
+    );
+
+    it.each([
+      'ModalPausaPage',
+      'ModalCompartilharPage',
+      'ModalDicaPage',
+      'ModalInscricaoPage',
+      'ModalInteressePage',
+      'ModalIdiomaPage',
+    ] as const)('a dialog, %s, leaves the menu as the screen beneath has it', async (name) => {
+      const result = open(name, 'present');
+      await dialogShown();
+      await nav.dismiss();
+      await result;
+      expect(steps).toEqual(['screen built']);
+    });
+
+    it('stays disabled from the login through the password reset and the profile choice to the home screen, which enables it', async () => {
+      menu.enable(true);
+      await nav.decision.setRoot('LoginPage');
+      expect(menu.enabled()).toBe(false);
+      await open('EsqueciMinhaSenhaPage', 'push');
+      nav.back();
+      await settle();
+      await settle();
+      await nav.decision.setRoot('EscolhaSeuPerfilPage');
+      expect(menu.enabled()).toBe(false);
+      await nav.decision.setRoot('HomePage');
+      expect(menu.enabled()).toBe(true);
+      await nav.intent.push('AgendaPage');
+      expect(menu.enabled()).toBe(true);
+      expect(menu.closes).toBeGreaterThan(0);
     });
   });
 });

@@ -1,16 +1,22 @@
 import { Injectable, InjectionToken, Type, inject, signal } from '@angular/core';
 import { OverlayControllers } from './overlay-controllers';
-import type { ScreenName, ScreenParams } from './screens';
+import type { MenuPolicy, ParamsArg, ResultOf, ScreenName, ScreenParams } from './screen-params';
+import { SideMenu, applyMenuPolicy } from './side-menu.service';
 
-/** How a screen of the table is found: its address segment and its lazily loaded code. */
+/**
+ * How a screen of the table is found and shown: its address segment, what the side menu does
+ * when it shows, and its lazily loaded code.
+ */
 export interface ScreenEntry {
   readonly segment: string;
+  readonly menu: MenuPolicy;
   readonly load: () => Promise<Type<unknown>>;
 }
 
 /**
  * The screens table, handed to the navigation service where the app is configured. Screens
- * import `Nav` and the table imports the screens; nothing leads back.
+ * import `Nav` and the table imports the screens; nothing leads back (the parameter types sit
+ * in a module of types alone).
  */
 export const SCREEN_TABLE = new InjectionToken<Readonly<Record<ScreenName, ScreenEntry>>>(
   'ScreenTable',
@@ -44,18 +50,22 @@ interface OpenOverlay {
  */
 export type StepKind = 'intent' | 'decision';
 
-/** The steps of the stack as one kind of caller asks for them. */
+/**
+ * The steps of the stack as one kind of caller asks for them. Each takes the screen's name and
+ * the parameters that screen is opened with (see `ScreenParamsMap`): a parameter missing, of
+ * the wrong type or not the screen's own does not compile.
+ */
 export interface Steps {
   /** Pushes a screen by name on top of the stack. */
-  push(name: ScreenName, params?: ScreenParams): Promise<void>;
+  push<N extends ScreenName>(name: N, ...params: ParamsArg<N>): Promise<void>;
   /** Makes a screen the only one on the stack. */
-  setRoot(name: ScreenName, params?: ScreenParams): Promise<void>;
+  setRoot<N extends ScreenName>(name: N, ...params: ParamsArg<N>): Promise<void>;
   /**
    * Presents a dialog by name over the current screen; resolves with its dismissal result once
    * it is gone and the address names the screen again. The same dialog is never open twice: a
    * second one resolves undefined at once.
    */
-  present<R = unknown>(name: ScreenName, params?: ScreenParams): Promise<R | undefined>;
+  present<N extends ScreenName>(name: N, ...params: ParamsArg<N>): Promise<ResultOf<N> | undefined>;
 }
 
 /** How long a history step may take before we stop waiting for its `popstate`. */
@@ -78,6 +88,7 @@ const HISTORY_STEP_LIMIT = 500;
 export class Nav {
   private readonly controllers = inject(OverlayControllers);
   private readonly screens = inject(SCREEN_TABLE);
+  private readonly sideMenu = inject(SideMenu);
   private nav?: HTMLIonNavElement;
   /** How many history entries we pushed above the root entry that are still there. */
   private depth = 0;
@@ -124,11 +135,28 @@ export class Nav {
   private readonly popped = (event: PopStateEvent) => void this.onPopState(event.state);
 
   private stepsBy(kind: StepKind): Steps {
+    // The parameters were checked against the screen's name where the step was asked for.
     return {
-      push: (name, params) => this.push(kind, name, params),
-      setRoot: (name, params) => this.setRoot(kind, name, params),
-      present: (name, params) => this.present(kind, name, params),
+      push: (name, ...params) => this.push(kind, name, params[0]),
+      setRoot: (name, ...params) => this.setRoot(kind, name, params[0]),
+      present: (name, ...params) => this.present(kind, name, params[0]),
     };
+  }
+
+  /**
+   * Pushes a screen named from outside the app (a notification) with whatever of its own
+   * parameters came along, maybe none: the screen shows its empty state for what is missing.
+   */
+  pushFromOutside(name: ScreenName, params?: ScreenParams): Promise<void> {
+    return this.push('decision', name, params);
+  }
+
+  /**
+   * What the side menu does as a screen shows, in the screen's place: before it is built, as
+   * the screens did when they were built themselves.
+   */
+  private applyMenuPolicy(name: ScreenName): void {
+    applyMenuPolicy(this.sideMenu, this.screens[name].menu);
   }
 
   private async push(kind: StepKind, name: ScreenName, params?: ScreenParams): Promise<void> {
@@ -138,6 +166,7 @@ export class Nav {
       this.depth += 1;
       this.stack.push(name);
       history.pushState(this.mark(), '', this.address(name));
+      this.applyMenuPolicy(name);
       await nav.push(component, params);
     });
   }
@@ -176,6 +205,7 @@ export class Nav {
         this.depth = 0;
         this.stack.splice(0, this.stack.length, name);
         history.replaceState(this.mark(), '', this.address(name));
+        this.applyMenuPolicy(name);
         await nav.setRoot(component, params);
         await this.refreshStack();
       },
@@ -183,11 +213,11 @@ export class Nav {
     );
   }
 
-  private async present<R>(
+  private async present<N extends ScreenName>(
     kind: StepKind,
-    name: ScreenName,
+    name: N,
     params?: ScreenParams,
-  ): Promise<R | undefined> {
+  ): Promise<ResultOf<N> | undefined> {
     if (this.openDialogs.has(name) || (kind === 'intent' && this.busy())) return undefined;
     this.openDialogs.add(name);
     let modal: HTMLIonModalElement | undefined;
@@ -206,12 +236,13 @@ export class Nav {
           this.screens[name].load(),
           this.controllers.load(),
         ]);
+        this.applyMenuPolicy(name);
         modal = await modals.create({ component, componentProps: params });
         await modal.present();
       });
       if (!modal) return undefined;
       if (closedByBack) await modal.dismiss();
-      const { data } = await modal.onDidDismiss<R>();
+      const { data } = await modal.onDidDismiss<ResultOf<N>>();
       return data;
     } finally {
       this.openDialogs.delete(name);

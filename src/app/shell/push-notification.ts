@@ -1,5 +1,5 @@
 import { idOf, isRecord } from '../services/records';
-import { ScreenName, ScreenParams, isScreenName } from './screens';
+import type { ParamsOf, ScreenName, ScreenParams } from './screen-params';
 
 /** The screen an opened notification leads to. */
 export interface PushTarget {
@@ -43,8 +43,8 @@ export function pushTarget(additionalData: unknown): PushTarget | null {
 
 /**
  * The screens a notification may open, each with the parameters it is opened with inside the
- * app: the side menu's screens (without parameters), the workout road's, and the details the
- * class and event lists open.
+ * app (their own names in the screen table, nothing else compiles): the side menu's screens
+ * (without parameters), the workout road's, and the details the class and event lists open.
  */
 export const NOTIFICATION_SCREENS = {
   HomePage: [],
@@ -61,12 +61,17 @@ export const NOTIFICATION_SCREENS = {
   HistoricoDeCargaPage: ['exercicio'],
   AulaDetalhePage: ['aula'],
   EventoPage: ['evento'],
-} as const satisfies Partial<Record<ScreenName, readonly string[]>>;
+} as const satisfies { readonly [N in ScreenName]?: ReadonlyArray<ParamName<N>> };
+
+/** The names of the screen's own parameters; none for a screen opened without any. */
+type ParamName<N extends ScreenName> = string extends keyof ParamsOf<N> ? never : keyof ParamsOf<N>;
 
 export type NotificationScreen = keyof typeof NOTIFICATION_SCREENS;
 
 function isNotificationScreen(name: unknown): name is NotificationScreen {
-  return isScreenName(name) && Object.prototype.hasOwnProperty.call(NOTIFICATION_SCREENS, name);
+  return (
+    typeof name === 'string' && Object.prototype.hasOwnProperty.call(NOTIFICATION_SCREENS, name)
+  );
 }
 
 /** A copy of the screen's own parameters out of `params`; none when nothing of it is usable. */

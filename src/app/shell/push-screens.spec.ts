@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { StorageService } from '../services/storage.service';
-import { FakeNav, FakeSideMenu, FakeStorage, FakeUi, render } from '../testing/fakes';
+import { FakeNav, FakeSideMenu, FakeStorage, FakeUi, render, setInputs } from '../testing/fakes';
 import { Nav } from './nav.service';
 import { NOTIFICATION_SCREENS, NotificationScreen, pushTarget } from './push-notification';
 import { SCREENS } from './screens';
@@ -83,7 +83,7 @@ describe('screens a notification can open', () => {
     const component = (await SCREENS[name].load()) as Type<unknown>;
     const fixture = TestBed.createComponent(component);
     // As the navigation hands parameters over: set on the screen before it is built.
-    Object.assign(fixture.componentInstance as object, target?.params);
+    setInputs(fixture, target?.params);
     fixture.detectChanges();
     const screen = fixture.componentInstance as {
       ionViewWillEnter?: () => void;

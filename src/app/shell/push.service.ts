@@ -54,7 +54,7 @@ export class PushNotifications implements PushSetup {
     const target = pushTarget(additionalData);
     if (!target) return;
     try {
-      await this.nav.decision.push(target.name, target.params);
+      await this.nav.pushFromOutside(target.name, target.params);
     } catch (failure) {
       logFailure('opening a notification', failure);
     }

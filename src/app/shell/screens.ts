@@ -1,20 +1,31 @@
 import { Type } from '@angular/core';
+import type { MenuPolicy, ScreenName } from './screen-params';
+
+export type { MenuPolicy, ParamsOf, ScreenName, ScreenParams } from './screen-params';
 
 export interface ScreenDef {
   /** Shown in the web build's page address as `#/segment`. */
   readonly segment: string;
+  /** What the side menu does when the screen is shown. */
+  readonly menu: MenuPolicy;
   /** Loads the screen's code the first time it is opened. */
   readonly load: () => Promise<Type<unknown>>;
 }
 
-/** Every screen and dialog, by the name it is opened with. */
+/**
+ * Every screen and dialog, by the name it is opened with. The side menu is disabled from the
+ * login to the home screen, which enables it; every other screen closes it, so that a screen
+ * opened from the menu does not open under it.
+ */
 export const SCREENS = {
   LoginPage: {
     segment: 'login',
+    menu: 'disable',
     load: () => import('../pages/login/login.page').then((m) => m.LoginPage),
   },
   EsqueciMinhaSenhaPage: {
     segment: 'esqueci-minha-senha',
+    menu: 'disable',
     load: () =>
       import('../pages/esqueci-minha-senha/esqueci-minha-senha.page').then(
         (m) => m.EsqueciMinhaSenhaPage,
@@ -22,6 +33,7 @@ export const SCREENS = {
   },
   EscolhaSeuPerfilPage: {
     segment: 'escolha-seu-perfil',
+    menu: 'close',
     load: () =>
       import('../pages/escolha-seu-perfil/escolha-seu-perfil.page').then(
         (m) => m.EscolhaSeuPerfilPage,
@@ -29,31 +41,38 @@ export const SCREENS = {
   },
   HomePage: {
     segment: 'home',
+    menu: 'enable',
     load: () => import('../pages/home/home.page').then((m) => m.HomePage),
   },
   TreinosPage: {
     segment: 'treinos',
+    menu: 'close',
     load: () => import('../pages/treinos/treinos.page').then((m) => m.TreinosPage),
   },
   TreinoPage: {
     segment: 'treino',
+    menu: 'close',
     load: () => import('../pages/treino/treino.page').then((m) => m.TreinoPage),
   },
   SessaoPage: {
     segment: 'sessao',
+    menu: 'close',
     load: () => import('../pages/sessao/sessao.page').then((m) => m.SessaoPage),
   },
   ExercicioPage: {
     segment: 'exercicio',
+    menu: 'close',
     load: () => import('../pages/exercicio/exercicio.page').then((m) => m.ExercicioPage),
   },
   ModalPausaPage: {
     segment: 'modal-pausa',
+    menu: 'keep',
     load: () =>
       import('../pages/exercicio/modal-pausa/modal-pausa.page').then((m) => m.ModalPausaPage),
   },
   ModalCompartilharPage: {
     segment: 'modal-compartilhar',
+    menu: 'keep',
     load: () =>
       import('../pages/exercicio/modal-compartilhar/modal-compartilhar.page').then(
         (m) => m.ModalCompartilharPage,
@@ -61,11 +80,13 @@ export const SCREENS = {
   },
   ModalDicaPage: {
     segment: 'modal-dica',
+    menu: 'keep',
     load: () =>
       import('../components/treinos/modal-dica/modal-dica.page').then((m) => m.ModalDicaPage),
   },
   HistoricoDeCargaPage: {
     segment: 'historico-de-carga',
+    menu: 'close',
     load: () =>
       import('../pages/historico-de-carga/historico-de-carga.page').then(
         (m) => m.HistoricoDeCargaPage,
@@ -73,15 +94,18 @@ export const SCREENS = {
   },
   AulasPage: {
     segment: 'aulas',
+    menu: 'close',
     load: () => import('../pages/aulas/aulas.page').then((m) => m.AulasPage),
   },
   AulaDetalhePage: {
     segment: 'aula-detalhe',
+    menu: 'close',
     load: () =>
       import('../pages/aulas/aula-detalhe/aula-detalhe.page').then((m) => m.AulaDetalhePage),
   },
   ModalInscricaoPage: {
     segment: 'modal-inscricao',
+    menu: 'keep',
     load: () =>
       import('../pages/home/modal-inscricao/modal-inscricao.page').then(
         (m) => m.ModalInscricaoPage,
@@ -89,6 +113,7 @@ export const SCREENS = {
   },
   ModalInteressePage: {
     segment: 'modal-interesse',
+    menu: 'keep',
     load: () =>
       import('../pages/home/modal-interesse/modal-interesse.page').then(
         (m) => m.ModalInteressePage,
@@ -96,36 +121,37 @@ export const SCREENS = {
   },
   EventosPage: {
     segment: 'eventos',
+    menu: 'close',
     load: () => import('../pages/eventos/eventos.page').then((m) => m.EventosPage),
   },
   EventoPage: {
     segment: 'evento',
+    menu: 'close',
     load: () => import('../pages/evento/evento.page').then((m) => m.EventoPage),
   },
   MensagensPage: {
     segment: 'mensagens',
+    menu: 'close',
     load: () => import('../pages/mensagens/mensagens.page').then((m) => m.MensagensPage),
   },
   NovidadesPage: {
     segment: 'novidades',
+    menu: 'close',
     load: () => import('../pages/novidades/novidades.page').then((m) => m.NovidadesPage),
   },
   AgendaPage: {
     segment: 'agenda',
+    menu: 'close',
     load: () => import('../pages/agenda/agenda.page').then((m) => m.AgendaPage),
   },
   ModalIdiomaPage: {
     segment: 'modal-idioma',
+    menu: 'keep',
     load: () =>
       import('../pages/home/modal-idioma/modal-idioma.page').then((m) => m.ModalIdiomaPage),
   },
-} as const satisfies Record<string, ScreenDef>;
-
-export type ScreenName = keyof typeof SCREENS;
+} as const satisfies { readonly [N in ScreenName]: ScreenDef };
 
 export function isScreenName(name: unknown): name is ScreenName {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(SCREENS, name);
 }
-
-/** Named parameters handed to a screen; records are passed by reference, never copied. */
-export type ScreenParams = Record<string, unknown>;

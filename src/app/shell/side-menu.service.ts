@@ -1,5 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
+import type { MenuPolicy } from './screen-params';
 
 export const MENU_ID = 'left';
 
@@ -63,5 +64,29 @@ export class SideMenu {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     return this.menus.toggle(MENU_ID);
+  }
+}
+
+/**
+ * Does what a screen's menu policy asks of the side menu as the screen shows. Enabled by the
+ * home screen alone, it stays disabled from the login to the home screen.
+ */
+export function applyMenuPolicy(
+  menu: Pick<SideMenu, 'enable' | 'close'>,
+  policy: MenuPolicy,
+): void {
+  switch (policy) {
+    case 'enable':
+      menu.enable(true);
+      void menu.close();
+      break;
+    case 'disable':
+      menu.enable(false);
+      break;
+    case 'close':
+      void menu.close();
+      break;
+    case 'keep':
+      break;
   }
 }

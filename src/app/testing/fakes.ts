@@ -3,11 +3,12 @@
 // check the order of the steps. Each fake implements the part of its service the app uses, so a
 // change of a service's signature breaks the fake at compile time rather than a test at run time.
 import { signal } from '@angular/core';
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { StorageService, StoredKey } from '../services/storage.service';
 import { Nav, StepKind, Steps } from '../shell/nav.service';
-import type { ScreenName, ScreenParams } from '../shell/screens';
-import { SideMenu } from '../shell/side-menu.service';
+import type { ParamsArg, ResultOf, ScreenName, ScreenParams } from '../shell/screen-params';
+import { SCREENS } from '../shell/screens';
+import { SideMenu, applyMenuPolicy } from '../shell/side-menu.service';
 import {
   AlertButton,
   Outcome,
@@ -165,6 +166,7 @@ export class FakeNav implements Pick<
   | 'size'
   | 'holdBack'
   | 'busy'
+  | 'pushFromOutside'
 > {
   readonly pushed: ScreenRecord[] = [];
   readonly roots: ScreenRecord[] = [];
@@ -196,7 +198,7 @@ export class FakeNav implements Pick<
 
   private by(kind: StepKind): Steps {
     return {
-      push: async (name, params) => {
+      push: async (name, ...[params]) => {
         this.asked.push({ step: 'push', name, kind });
         this.pushed.push({ name, params });
         this.steps.push(`push ${name}`);
@@ -204,18 +206,24 @@ export class FakeNav implements Pick<
         this.top.set(name);
         this.size.update((n) => n + 1);
       },
-      setRoot: async (name, params) => {
+      setRoot: async (name, ...[params]) => {
         this.asked.push({ step: 'root', name, kind });
         this.roots.push({ name, params });
         this.steps.push(`root ${name}`);
         this.top.set(name);
         this.size.set(1);
       },
-      present: <R>(name: ScreenName, params?: ScreenParams) => {
+      present: <N extends ScreenName>(name: N, ...[params]: ParamsArg<N>) => {
         this.asked.push({ step: 'present', name, kind });
-        return this.present<R>(name, params);
+        return this.present<ResultOf<N>>(name, params);
       },
     };
+  }
+
+  /** A notification's screen: asked of the app's own steps, as the real navigation does. */
+  pushFromOutside(name: ScreenName, params?: ScreenParams): Promise<void> {
+    const push = this.decision.push as (name: ScreenName, params?: ScreenParams) => Promise<void>;
+    return push(name, params);
   }
 
   private present<R = unknown>(name: ScreenName, params?: ScreenParams): Promise<R | undefined> {
@@ -297,6 +305,21 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 100; i++) await Promise.resolve();
 }
 
+/**
+ * The side menu as the navigation leaves it when it shows the screen `name`: the screen's own
+ * policy from the screen table, applied to the test's side menu before the screen is built.
+ */
+export function menuAsShown(name: ScreenName): void {
+  applyMenuPolicy(TestBed.inject(SideMenu), SCREENS[name].menu);
+}
+/**
+ * Hands a screen its parameters as the navigation does: each one set as an input before the
+ * screen is first built.
+ */
+export function setInputs(fixture: ComponentFixture<unknown>, params: object | undefined): void {
+  for (const [name, value] of Object.entries(params ?? {}))
+    fixture.componentRef.setInput(name, value);
+}
 /** Settles and renders. */
 export async function render(fixture: ComponentFixture<unknown>): Promise<void> {
   await settle();

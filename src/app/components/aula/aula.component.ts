@@ -140,7 +140,7 @@ export class AulaComponent {
       if (this.destruido) return;
       await this.leitura;
       const usuarioId = this.usuario.id;
-      const resultado = await this.nav.intent.present<ResultadoInscricao>('ModalInscricaoPage', {
+      const resultado = await this.nav.intent.present('ModalInscricaoPage', {
         turma_id,
         usuario_id: usuarioId,
         action,

@@ -15,6 +15,7 @@ import {
   FakeSideMenu,
   FakeStorage,
   FakeUi,
+  menuAsShown,
   render,
   texts,
 } from '../../testing/fakes';
@@ -109,6 +110,7 @@ describe('AgendaPage', () => {
       translate.setTranslation('xx', dictionary);
       await firstValueFrom(translate.use('xx'));
     }
+    menuAsShown('AgendaPage');
     const fixture = TestBed.createComponent(AgendaPage);
     const host = fixture.nativeElement as HTMLElement;
     await render(fixture);

@@ -15,7 +15,6 @@ import { idOf } from '../../services/records';
 import { MemberSession } from '../../core/member-session';
 import { Usuario } from '../../services/usuario.types';
 import { DEFAULT_LOCALE, Language } from '../../shell/language.service';
-import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import { agendaGrid, belongsToDay, entriesOfDay, nextMonth, previousMonth } from './agenda-grid';
 import { horarioDaEntrada } from './agenda-horario';
@@ -130,7 +129,6 @@ export class AgendaPage {
 
   constructor() {
     addIcons({ chevronBack, chevronForward });
-    void inject(SideMenu).close();
     void this.lerTextos();
     this.getDaysOfMonth();
   }

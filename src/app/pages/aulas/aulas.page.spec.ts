@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { AulaFakes, USUARIO, aula, aulaTestBed } from '../../components/aula/aula.testing';
 import { Aula } from '../../services/aula.types';
-import { render, settle, texts } from '../../testing/fakes';
+import { menuAsShown, render, settle, texts } from '../../testing/fakes';
 import { AulasPage, capitalizarPalavras, filtrarAulas } from './aulas.page';
 
 const DICIONARIO = {
@@ -44,6 +44,7 @@ describe('AulasPage', () => {
   });
 
   async function open() {
+    menuAsShown('AulasPage');
     const fixture = TestBed.createComponent(AulasPage);
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();

@@ -13,7 +13,6 @@ import { logFailure } from '../../services/diagnostic-log';
 import { StorageService } from '../../services/storage.service';
 import { Usuario } from '../../services/usuario.types';
 import { Language } from '../../shell/language.service';
-import { SideMenu } from '../../shell/side-menu.service';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Atualizacao, BordaDoMenuLivre } from '../../components/atualizar/atualizar';
@@ -96,7 +95,6 @@ export class AulasPage {
   private pedidoCategorias = 0;
 
   constructor() {
-    void inject(SideMenu).close();
     // The language can change over this screen (from the side menu); the day's name follows it.
     inject(TranslateService)
       .onLangChange.pipe(takeUntilDestroyed())

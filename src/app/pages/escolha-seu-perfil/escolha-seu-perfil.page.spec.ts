@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Usuario } from '../../services/usuario.types';
 import { MemberSession } from '../../core/member-session';
-import { Deferred, settle } from '../../testing/fakes';
+import { Deferred, menuAsShown, settle } from '../../testing/fakes';
 import { AccountFakes, accountFakes } from '../../testing/account-fakes.testing';
 import { EscolhaSeuPerfilPage, perfisDaResposta } from './escolha-seu-perfil.page';
 
@@ -41,6 +41,7 @@ describe('EscolhaSeuPerfilPage', () => {
   const chosen = () => TestBed.inject(MemberSession).usuario();
 
   function render() {
+    menuAsShown('EscolhaSeuPerfilPage');
     const fixture = TestBed.createComponent(EscolhaSeuPerfilPage);
     fixture.detectChanges();
     return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement };

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,7 +18,6 @@ import { Usuario } from '../../services/usuario.types';
 import { Credenciais, MemberSession } from '../../core/member-session';
 import { PUSH_SETUP } from '../../shell/platform-edges';
 import { Nav } from '../../shell/nav.service';
-import { SideMenu } from '../../shell/side-menu.service';
 import { Ui, submitWithOverlay } from '../../shell/ui.service';
 import { CarregandoComponent } from '../../components/carregando/carregando.component';
 import { quietIntents } from '../../components/intent/quiet-intents';
@@ -57,13 +56,12 @@ export function perfisDaResposta(answer: unknown): Usuario[] | null {
   templateUrl: './escolha-seu-perfil.page.html',
   styleUrl: './escolha-seu-perfil.page.scss',
 })
-export class EscolhaSeuPerfilPage implements OnInit {
+export class EscolhaSeuPerfilPage {
   private readonly usuarioApi = inject(UsuarioAPI);
   private readonly session = inject(MemberSession);
   private readonly push = inject(PUSH_SETUP);
   private readonly nav = inject(Nav);
   private readonly ui = inject(Ui);
-  private readonly sideMenu = inject(SideMenu);
   private readonly baseUrl = inject(ApiConfig).BASE_URL;
 
   readonly perfis = signal<Usuario[]>([]);
@@ -76,10 +74,6 @@ export class EscolhaSeuPerfilPage implements OnInit {
 
   constructor() {
     addIcons({ chevronForward });
-  }
-
-  ngOnInit(): void {
-    void this.sideMenu.close();
   }
 
   /** The list is loaded afresh every time the screen is about to show. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Deferred, settle } from '../../testing/fakes';
+import { Deferred, menuAsShown, settle } from '../../testing/fakes';
 import { AccountFakes, accountFakes } from '../../testing/account-fakes.testing';
 import { EsqueciMinhaSenhaPage, mensagemNovaSenha } from './esqueci-minha-senha.page';
 
@@ -27,6 +27,7 @@ describe('EsqueciMinhaSenhaPage', () => {
   beforeEach(() => {
     fakes = accountFakes();
     TestBed.configureTestingModule({ providers: fakes.providers });
+    menuAsShown('EsqueciMinhaSenhaPage');
     page = TestBed.runInInjectionContext(() => new EsqueciMinhaSenhaPage());
   });
 

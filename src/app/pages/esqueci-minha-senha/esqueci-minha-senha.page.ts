@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -7,7 +7,6 @@ import { LoginForm, UsuarioAPI } from '../../services/usuario.api';
 import { KeyReleaseDirective } from '../../shell/key-release.directive';
 import { OnePressDirective } from '../../components/intent/one-press.directive';
 import { Nav } from '../../shell/nav.service';
-import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import { MENSAGENS } from '../login/mensagens';
 
@@ -37,13 +36,9 @@ export class EsqueciMinhaSenhaPage {
   private readonly ui = inject(Ui);
 
   /** The login form's record, handed over by the login screen; not used here. */
-  usuario: LoginForm = { email: '', senha: '' };
+  readonly usuario = input<LoginForm>({ email: '', senha: '' });
   /** The address typed by the member. */
   email = '';
-
-  constructor() {
-    inject(SideMenu).enable(false);
-  }
 
   /**
    * Sends the address as typed and shows the server's answer; the address stays in the field.

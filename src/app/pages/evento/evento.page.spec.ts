@@ -7,7 +7,7 @@ import { CalendarExport } from '../../services/calendar-export';
 import { Evento } from '../../services/evento.types';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
-import { FakeNav, FakeSideMenu, render, texts } from '../../testing/fakes';
+import { FakeNav, FakeSideMenu, menuAsShown, render, setInputs, texts } from '../../testing/fakes';
 import { EventoPage, dataPorExtenso } from './evento.page';
 
 const BASE_URL = 'https://img.test';
@@ -47,8 +47,9 @@ describe('EventoPage', () => {
       translate.setTranslation('xx', { ...language });
       await firstValueFrom(translate.use('xx'));
     }
+    menuAsShown('EventoPage');
     const fixture = TestBed.createComponent(EventoPage);
-    fixture.componentInstance.evento = evento;
+    setInputs(fixture, { evento });
     await render(fixture);
     return fixture.nativeElement as HTMLElement;
   }

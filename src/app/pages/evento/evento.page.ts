@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +12,6 @@ import { CalendarExport, compromissoDoEvento } from '../../services/calendar-exp
 import { logFailure } from '../../services/diagnostic-log';
 import { Evento, diaDoEvento, horaMinuto, eventoPicture } from '../../services/evento.types';
 import { FallbackPicture, LOCAL_PICTURES } from '../../services/pictures';
-import { SideMenu } from '../../shell/side-menu.service';
 
 /** Portuguese month names by month number, shown in every interface language. */
 export const MESES = [
@@ -49,18 +48,17 @@ export class EventoPage implements OnInit {
   private readonly calendario = inject(CalendarExport);
 
   /** The event record handed over by the events list. */
-  evento: Evento = {};
+  readonly evento = input<Evento>({});
 
   protected readonly atual = signal<Evento>({});
   protected readonly notFound = LOCAL_PICTURES.notFound;
 
   constructor() {
-    void inject(SideMenu).close();
     addIcons({ calendarOutline });
   }
 
   ngOnInit(): void {
-    this.atual.set(this.evento ?? {});
+    this.atual.set(this.evento() ?? {});
   }
 
   protected picture(evento: Evento): string | null {

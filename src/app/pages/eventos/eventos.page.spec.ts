@@ -15,6 +15,7 @@ import {
   FakeSideMenu,
   FakeStorage,
   FakeUi,
+  menuAsShown,
   render,
   texts,
 } from '../../testing/fakes';
@@ -98,6 +99,7 @@ describe('EventosPage', () => {
   afterEach(() => warn.mockRestore());
 
   async function open() {
+    menuAsShown('EventosPage');
     const fixture = TestBed.createComponent(EventosPage);
     const host = fixture.nativeElement as HTMLElement;
     await render(fixture);

@@ -14,7 +14,6 @@ import { idOf } from '../../services/records';
 import { MemberSession } from '../../core/member-session';
 import { Usuario } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
-import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -68,10 +67,6 @@ export class EventosPage {
   private usuario?: Usuario;
   /** Only the answer of the latest load is shown; an older one that arrives late is dropped. */
   private pedido = 0;
-
-  constructor() {
-    void inject(SideMenu).close();
-  }
 
   ionViewWillEnter(): void {
     void this.entrar();

@@ -6,12 +6,13 @@ import { SCREEN_LIGHT, ScreenLight } from '../../services/keep-awake';
 import { InserirCargaBody, TreinoAPI } from '../../services/treino.api';
 import { Exercicio } from '../../services/treino.types';
 import { HAPTIC_ENGINE } from '../../shell/haptic-engine';
-import { render, settle, texts } from '../../testing/fakes';
+import { menuAsShown, render, setInputs, settle, texts } from '../../testing/fakes';
 import { FakeTreinoAPI } from '../../testing/fake-treino-api';
 import { ACESSO, TreinoFakes, USUARIO, treinoTestBed } from '../../testing/treino.testing';
 import { ExercicioPage } from './exercicio.page';
 import { MARCAS_KEY } from './exercicio-rules';
 import { TIMER_KEY } from './stopwatch';
+import type { ParamsOf } from '../../shell/screen-params';
 
 class FakeLight implements ScreenLight {
   droppedWhenHidden = false;
@@ -93,13 +94,14 @@ describe('ExercicioPage', () => {
 
   async function open(
     index = 0,
-    extra: Partial<ExercicioPage> = {},
+    extra: Partial<ParamsOf<'ExercicioPage'>> = {},
     given: Exercicio[] | null = exercicios(),
   ) {
     const lista = given ?? undefined;
+    menuAsShown('ExercicioPage');
     const fixture = TestBed.createComponent(ExercicioPage);
     const page = fixture.componentInstance;
-    Object.assign(page, {
+    setInputs(fixture, {
       exercicio: lista?.[index] ?? exercicios()[index],
       todosExercicios: lista,
       sessaoId: 1101,
@@ -148,12 +150,12 @@ describe('ExercicioPage', () => {
       const { page, host, lista, again } = await open(0);
       host.querySelector<HTMLElement>('.exercicio-proximo')?.click();
       await again();
-      expect(page.exercicio).toBe(lista?.[1]);
+      expect(page.atual()).toBe(lista?.[1]);
       expect(texts(host, 'h1')).toEqual(['Crucifixo']);
       const last = api.of('getUltimasCargasPorRepeticoes').at(-1);
       expect(last?.args[1]).toBe(lista?.[1]);
       expect(page.exercicioAnterior()).toBe(true);
-      expect(page.exercicio).toBe(lista?.[0]);
+      expect(page.atual()).toBe(lista?.[0]);
       expect(page.exercicioAnterior()).toBe(false);
     });
   });
@@ -576,7 +578,7 @@ describe('ExercicioPage', () => {
 
     it('running out on the last series shows the next exercise', async () => {
       const { page, lista } = await restOf(0, { proximo: true });
-      expect(page.exercicio).toBe(lista?.[1]);
+      expect(page.atual()).toBe(lista?.[1]);
     });
 
     it.each([
@@ -584,12 +586,12 @@ describe('ExercicioPage', () => {
       ['closed without a result', undefined],
     ])('%s, the exercise stays', async (_, result) => {
       const { page, lista } = await restOf(0, result);
-      expect(page.exercicio).toBe(lista?.[0]);
+      expect(page.atual()).toBe(lista?.[0]);
     });
 
     it('running out on the last exercise stays there', async () => {
       const { page, lista } = await restOf(2, { proximo: true });
-      expect(page.exercicio).toBe(lista?.[2]);
+      expect(page.atual()).toBe(lista?.[2]);
     });
   });
 
@@ -659,7 +661,7 @@ describe('ExercicioPage', () => {
       expect(rests().map((r) => r.params?.['ultimaSerie'])).toEqual([false, true]);
       fakes.nav.dialog?.resolve({ proximo: true });
       await again();
-      expect(page.exercicio).toBe(lista?.[1]);
+      expect(page.atual()).toBe(lista?.[1]);
     });
 
     it('no rest opens once the member left the screen before the answer', async () => {
@@ -689,7 +691,7 @@ describe('ExercicioPage', () => {
       expect(rests()).toHaveLength(1);
       fakes.nav.dialog?.resolve({ proximo: true });
       await again();
-      expect(page.exercicio).toBe(lista?.[1]);
+      expect(page.atual()).toBe(lista?.[1]);
     });
   });
 

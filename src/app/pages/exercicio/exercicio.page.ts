@@ -5,6 +5,7 @@ import {
   computed,
   effect,
   inject,
+  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -40,7 +41,6 @@ import { TreinoAPI, cargaDaSerieBody, marcarTreinoBody } from '../../services/tr
 import { Exercicio, Repeticao, Treino } from '../../services/treino.types';
 import { Id, Usuario, usuarioOf } from '../../services/usuario.types';
 import { Nav, SCREEN_TABLE } from '../../shell/nav.service';
-import { SideMenu } from '../../shell/side-menu.service';
 import { Ui, delay } from '../../shell/ui.service';
 import {
   MARCAS_KEY,
@@ -59,11 +59,6 @@ import {
 } from './exercicio-rules';
 import { guardarLugar } from '../home/continuar-treino';
 import { Stopwatch } from './stopwatch';
-
-/** What the rest dialog hands back. */
-export interface PausaResult {
-  proximo?: boolean;
-}
 
 /** The media area: the player for our own video, a frame for a video page, or nothing. */
 type Midia =
@@ -113,21 +108,23 @@ export class ExercicioPage implements OnInit, OnDestroy {
   private readonly site = inject(ApiConfig).SITE_URL;
   private readonly confirmarCarga = inject(ConfirmarCarga);
 
-  /** Navigation parameters (assigned before `ngOnInit`); records are shared, not copied. */
-  exercicio?: Exercicio;
-  todosExercicios?: Exercicio[];
-  sessaoId?: Id;
-  sessaoNome?: string;
+  /** The entry opened; records are shared with the session screen, not copied. */
+  readonly exercicio = input<Exercicio>();
+  readonly todosExercicios = input<Exercicio[]>();
+  readonly sessaoId = input<Id>();
+  readonly sessaoNome = input<string>();
   /** The plan; held for the screens after this one, read by none of this screen's operations. */
-  treino?: Treino;
+  readonly treino = input<Treino>();
 
+  /** The exercise entry on show: the one opened, then the one moved to. */
+  private entrada?: Exercicio;
   /** The session as this screen sends it. */
   sessao: { id?: Id; nome?: string } = {};
   acesso?: Credenciais;
   usuario?: Usuario;
 
   /** The exercise on show. */
-  protected readonly atual = signal<Exercicio | null>(null);
+  readonly atual = signal<Exercicio | null>(null);
   /** Its series; replaced when the last weights arrive. */
   readonly series = signal<Repeticao[]>([]);
   /** Series whose weight the member typed here: a late answer of last weights never replaces it. */
@@ -141,8 +138,10 @@ export class ExercicioPage implements OnInit, OnDestroy {
   protected readonly player = playbackOptions(
     runningMode(location.protocol, Capacitor.getPlatform()),
   );
-  protected readonly temProximo = computed(() => vizinho(this.todosExercicios, this.atual(), 1));
-  protected readonly temAnterior = computed(() => vizinho(this.todosExercicios, this.atual(), -1));
+  protected readonly temProximo = computed(() => vizinho(this.todosExercicios(), this.atual(), 1));
+  protected readonly temAnterior = computed(() =>
+    vizinho(this.todosExercicios(), this.atual(), -1),
+  );
 
   /** The session's stopwatch; its session is set once the parameters are in. */
   protected readonly stopwatch = new Stopwatch(this.storage, undefined);
@@ -163,7 +162,6 @@ export class ExercicioPage implements OnInit, OnDestroy {
   private readonly stopSentListener: () => void;
 
   constructor() {
-    void inject(SideMenu).close();
     addIcons({ play, pause });
     // Only the screen on show says so: another exercise screen may wait lower on the stack.
     this.stopSentListener = this.outbox.onSent(() => {
@@ -194,11 +192,12 @@ export class ExercicioPage implements OnInit, OnDestroy {
     this.screens?.ModalPausaPage.load().catch((failure: unknown) =>
       logFailure('loading the rest dialog', failure),
     );
-    const exercicio = isRecord(this.exercicio) ? this.exercicio : {};
-    this.exercicio = exercicio;
-    this.sessao = { id: this.sessaoId, nome: this.sessaoNome };
+    const aberto = this.exercicio();
+    const exercicio = isRecord(aberto) ? aberto : {};
+    this.entrada = exercicio;
+    this.sessao = { id: this.sessaoId(), nome: this.sessaoNome() };
     this.mostrar(exercicio);
-    this.stopwatch.sessaoId = this.sessaoId;
+    this.stopwatch.sessaoId = this.sessaoId();
     document.addEventListener('visibilitychange', this.onVisible);
     this.stopwatch.restoreTimer().catch((failure: unknown) => {
       logFailure('restoring the workout stopwatch', failure);
@@ -213,7 +212,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
     this.leitura = this.lerMembro();
     void this.leitura.then((lido) => (lido ? this.getCargas() : undefined));
     void this.lerMarcas();
-    this.prepareVideoProps(this.exercicio ?? {});
+    this.prepareVideoProps(this.entrada ?? {});
   }
 
   ionViewWillLeave(): void {
@@ -279,7 +278,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
     if (key === undefined) return;
     const feita = this.repeticoesFeitasHoje()[key] === true;
     if (!feita) this.haptics.serieFeita();
-    const exercicio = this.exercicio ?? {};
+    const exercicio = this.entrada ?? {};
     if (!feita) {
       void this.addCarga(carga, id, pausa, pausaMaxima, ultimaSerie);
     } else {
@@ -301,7 +300,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
     pausaMaxima: unknown,
     ultimaSerie: boolean,
   ): Promise<void> {
-    const exercicio = this.exercicio ?? {};
+    const exercicio = this.entrada ?? {};
     // The rest's turn is taken now, so rests come in the order the series were marked.
     let espera = (_ms: number | null) => undefined as void;
     const quando = new Promise<number | null>((resolve) => (espera = resolve));
@@ -361,7 +360,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
 
   /** Loads the last weights of the exercise on show into its series. */
   async getCargas(): Promise<void> {
-    const exercicio = this.exercicio;
+    const exercicio = this.entrada;
     const usuario = this.usuario;
     const acesso = this.acesso;
     if (!exercicio || !usuario || !acesso) return;
@@ -380,7 +379,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
     };
     // The entry is the session screen's own object: it sees the new list too.
     exercicio.repeticoes = seriesComCargas(exercicio.repeticoes, ultimasCargas(data), waiting);
-    if (this.exercicio === exercicio) this.series.set(exercicio.repeticoes);
+    if (this.entrada === exercicio) this.series.set(exercicio.repeticoes);
   }
 
   /** Sets up the player or the frame for an exercise. */
@@ -418,7 +417,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
     pausa: unknown,
     pausaMaxima: unknown,
     ultimaSerie: boolean,
-    exercicio: Exercicio | undefined = this.exercicio,
+    exercicio: Exercicio | undefined = this.entrada,
     espera = 200,
   ): Promise<void> {
     return this.enfileirarDescanso(
@@ -456,7 +455,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
     try {
       await delay(espera);
       if (!this.awake) return;
-      const result = await this.nav.decision.present<PausaResult>('ModalPausaPage', {
+      const result = await this.nav.decision.present('ModalPausaPage', {
         pausaMinima: pausa,
         pausaMaxima,
         genero: this.usuario?.sexo,
@@ -586,7 +585,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
 
   private irPara(exercicio: Exercicio | undefined): boolean {
     if (!exercicio) return false;
-    this.exercicio = exercicio;
+    this.entrada = exercicio;
     this.mostrar(exercicio);
     this.prepareVideoProps(exercicio);
     void this.getCargas();
@@ -595,7 +594,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
 
   private mostrar(exercicio: Exercicio): void {
     this.atual.set(exercicio);
-    void guardarLugar(this.storage, this.sessaoId, this.treino, exercicio);
+    void guardarLugar(this.storage, this.sessaoId(), this.treino(), exercicio);
     // Only records can be series cards; the entry's own list stays as the server sent it.
     this.series.set(recordsOf<Repeticao>(exercicio.repeticoes));
   }

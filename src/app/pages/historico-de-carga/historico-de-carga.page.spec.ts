@@ -8,7 +8,7 @@ import { ACESSO, TreinoFakes, USUARIO, treinoTestBed } from '../../testing/trein
 import { Outbox } from '../../services/outbox';
 import { TreinoAPI } from '../../services/treino.api';
 import { Exercicio } from '../../services/treino.types';
-import { render, settle, texts } from '../../testing/fakes';
+import { menuAsShown, render, setInputs, settle, texts } from '../../testing/fakes';
 import { ConfiguracaoDoGrafico, DesenhoDeGrafico } from './grafico';
 import { HistoricoDeCargaPage } from './historico-de-carga.page';
 
@@ -60,8 +60,9 @@ describe('HistoricoDeCargaPage', () => {
 
   /** Pushed as the navigation does: parameters, loaded, then entering. */
   async function open(exercicio: unknown = SUPINO) {
+    menuAsShown('HistoricoDeCargaPage');
     const fixture = TestBed.createComponent(HistoricoDeCargaPage);
-    Object.assign(fixture.componentInstance, { exercicio });
+    setInputs(fixture, { exercicio });
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
     await render(fixture);

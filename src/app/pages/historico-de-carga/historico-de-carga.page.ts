@@ -5,6 +5,7 @@ import {
   OnInit,
   computed,
   inject,
+  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -26,7 +27,6 @@ import { TreinoAPI, cargaDoHistoricoBody } from '../../services/treino.api';
 import { Exercicio, HistoricoCarga } from '../../services/treino.types';
 import { Usuario } from '../../services/usuario.types';
 import { KeyReleaseDirective } from '../../shell/key-release.directive';
-import { SideMenu } from '../../shell/side-menu.service';
 import { Language } from '../../shell/language.service';
 import { Ui } from '../../shell/ui.service';
 import { DesenhoDeGrafico, GraficoDesenhado, configuracaoDoGrafico } from './grafico';
@@ -66,7 +66,10 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
   private readonly confirmarCarga = inject(ConfirmarCarga);
 
   /** The exercise entry of a session; its `text` and `exercicio_id` are read. */
-  exercicio: Exercicio = {};
+  readonly exercicio = input<Exercicio>({});
+
+  /** The entry the screen was opened with, read as an empty one when none came. */
+  private entrada: Exercicio = {};
 
   protected readonly titulo = signal('');
   /** The entries of the last successful load, in the order received. */
@@ -103,10 +106,9 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
   private readonly pararDeOuvir: () => void;
 
   constructor() {
-    void inject(SideMenu).close();
     // A weight of this exercise that waited was sent: the history now holds it.
     this.pararDeOuvir = this.outbox.onSent((body) => {
-      if (!this.destruida && idOf(body.exercicio_id) === idOf(this.exercicio.exercicio_id)) {
+      if (!this.destruida && idOf(body.exercicio_id) === idOf(this.entrada.exercicio_id)) {
         void this.getHistorico();
       }
     });
@@ -114,8 +116,9 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // An entry that did not come reads as an exercise without a name or a history.
-    if (!isRecord(this.exercicio)) this.exercicio = {};
-    this.titulo.set(textOf(this.exercicio.text) ?? '');
+    const exercicio = this.exercicio();
+    this.entrada = isRecord(exercicio) ? exercicio : {};
+    this.titulo.set(textOf(this.entrada.text) ?? '');
   }
 
   ionViewWillEnter(): void {
@@ -136,7 +139,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
     const numero = ++this.pedidos;
     try {
       await this.ui.withWait(async () => {
-        const resposta = await this.api.getHistoricoCargas(pedido.usuario, this.exercicio);
+        const resposta = await this.api.getHistoricoCargas(pedido.usuario, this.entrada);
         // An answer means the connection is there: what waits goes now.
         void this.outbox.flush();
         if (numero < this.mostrado || this.destruida) return;
@@ -162,7 +165,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
   async addCarga(carga: string): Promise<void> {
     const pedido = this.pedido();
     if (!pedido) return;
-    const body = cargaDoHistoricoBody(this.exercicio, pedido.usuario, carga);
+    const body = cargaDoHistoricoBody(this.entrada, pedido.usuario, carga);
     const resultado = await this.ui.submit(
       'inserir-carga',
       () =>
@@ -222,7 +225,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
   private pedido(): { acesso: Credenciais; usuario: Usuario } | null {
     const { acesso, usuario } = this;
     if (!isRecord(acesso) || !isRecord(usuario)) return null;
-    if (idOf(usuario.id) === undefined || idOf(this.exercicio.exercicio_id) === undefined) {
+    if (idOf(usuario.id) === undefined || idOf(this.entrada.exercicio_id) === undefined) {
       logFailure('the weight history', 'no profile or exercise id to ask for');
       return null;
     }

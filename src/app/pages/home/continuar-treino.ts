@@ -4,7 +4,7 @@ import type { StorageService } from '../../services/storage.service';
 import type { TreinoAPI } from '../../services/treino.api';
 import { Exercicio, Sessao, Treino } from '../../services/treino.types';
 import { Id, Usuario } from '../../services/usuario.types';
-import type { ScreenParams } from '../../shell/screens';
+import type { ParamsOf } from '../../shell/screen-params';
 import {
   RESTORE_LIMIT_SECONDS,
   TimerRecord,
@@ -42,8 +42,8 @@ export type LugarStorage = Pick<StorageService, 'getItem' | 'setItem'>;
 
 /** The two screens to push, session first, with the parameters the session screen would give. */
 export interface CaminhoDoTreino {
-  sessao: ScreenParams;
-  exercicio: ScreenParams;
+  sessao: ParamsOf<'SessaoPage'>;
+  exercicio: ParamsOf<'ExercicioPage'>;
 }
 
 const mesmoId = (a: unknown, b: unknown) => {
@@ -146,16 +146,16 @@ export function caminhoPara(
   const exercicio = exercicioDe(sessao, lugar.exercicio);
   if (!exercicio) return null;
   const todosExercicios = Array.isArray(sessao.exercicios) ? sessao.exercicios : [];
-  const paraSessao: ScreenParams = plano
+  const paraSessao: ParamsOf<'SessaoPage'> = plano
     ? { sessao, atual: plano.atual, total: plano.total, treino: plano.treino }
     : { sessao };
-  const paraExercicio: ScreenParams = {
+  const paraExercicio: ParamsOf<'ExercicioPage'> = {
     exercicio,
     sessaoId: sessao.id,
     sessaoNome: sessao.nome,
     todosExercicios,
   };
-  if (plano) paraExercicio['treino'] = plano.treino;
+  if (plano) paraExercicio.treino = plano.treino;
   return { sessao: paraSessao, exercicio: paraExercicio };
 }
 

@@ -4,7 +4,7 @@ import { ApiFailure } from '../../services/api-failure';
 import { Aula } from '../../services/aula.types';
 import { novidadesDaResposta } from '../../services/novidade.types';
 import { TreinoHoje } from '../../services/treino.types';
-import { render, settle, texts } from '../../testing/fakes';
+import { menuAsShown, render, settle, texts } from '../../testing/fakes';
 import { novidadesDeExemplo } from '../novidades/novidades.testing';
 import { HomePage } from './home.page';
 import { BASE_URL, HomeFakes, SITE_URL, USUARIO, homeFakes, sessao } from './home.testing';
@@ -43,6 +43,7 @@ describe('HomePage', () => {
   });
 
   async function abrir() {
+    menuAsShown('HomePage');
     const fixture = TestBed.createComponent(HomePage);
     const page = fixture.componentInstance;
     const host = fixture.nativeElement as HTMLElement;

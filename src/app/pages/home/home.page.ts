@@ -33,7 +33,6 @@ import { UsuarioAPI } from '../../services/usuario.api';
 import { Usuario } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
 import { FirstContent } from '../../shell/first-content';
-import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import { CORTE_NOVIDADES, NovidadeCardComponent } from '../novidades/novidade-card.component';
 import { MaisAoRolarComponent } from '../../components/paginas/mais-ao-rolar.component';
@@ -137,9 +136,6 @@ export class HomePage {
 
   constructor() {
     inject(DestroyRef).onDestroy(this.firstShown);
-    const menu = inject(SideMenu);
-    menu.enable(true);
-    void menu.close();
     void this.carregarCodigoDoCarrossel(inject(CARROSSEL_LOADER));
     afterRenderEffect(() => {
       const container = this.carrossel()?.nativeElement;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Deferred, settle } from '../../testing/fakes';
+import { Deferred, menuAsShown, settle } from '../../testing/fakes';
 import { AccountFakes, accountFakes } from '../../testing/account-fakes.testing';
 import { LoginPage, lerRespostaLogin } from './login.page';
 
@@ -130,6 +130,7 @@ describe('LoginPage screen', () => {
   let fakes: AccountFakes;
 
   function render() {
+    menuAsShown('LoginPage');
     const fixture = TestBed.createComponent(LoginPage);
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;

@@ -11,7 +11,6 @@ import { LoginForm, UsuarioAPI } from '../../services/usuario.api';
 import { Acesso } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
 import { PUSH_SETUP } from '../../shell/platform-edges';
-import { SideMenu } from '../../shell/side-menu.service';
 import { Ui, delay } from '../../shell/ui.service';
 import { KeyReleaseDirective } from '../../shell/key-release.directive';
 import { OnePressDirective } from '../../components/intent/one-press.directive';
@@ -59,10 +58,6 @@ export class LoginPage {
   readonly showPasswordText = signal(false);
   protected readonly textoCadastro = MENSAGENS.cadastro;
   private abrindoIdioma = false;
-
-  constructor() {
-    inject(SideMenu).enable(false);
-  }
 
   /**
    * Signs in with the record as typed: one intent however often it is asked for while it runs.

@@ -9,7 +9,15 @@ import { DiaConversa, normalizarConversa } from '../../services/chat.types';
 import { StorageService } from '../../services/storage.service';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
-import { Deferred, FakeNav, FakeSideMenu, FakeStorage, render, texts } from '../../testing/fakes';
+import {
+  Deferred,
+  FakeNav,
+  FakeSideMenu,
+  FakeStorage,
+  menuAsShown,
+  render,
+  texts,
+} from '../../testing/fakes';
 import { MensagensPage } from './mensagens.page';
 import { PAGE_VISIBILITY, PageVisibility } from './page-visibility';
 
@@ -122,6 +130,7 @@ describe('MensagensPage', () => {
   });
 
   async function open() {
+    menuAsShown('MensagensPage');
     const fixture = TestBed.createComponent(MensagensPage);
     const host = fixture.nativeElement as HTMLElement;
     const page = fixture.componentInstance;

@@ -40,7 +40,6 @@ import { MemberSession } from '../../core/member-session';
 import { Usuario } from '../../services/usuario.types';
 import { KeyReleaseDirective } from '../../shell/key-release.directive';
 import { DEFAULT_LOCALE, Language } from '../../shell/language.service';
-import { SideMenu } from '../../shell/side-menu.service';
 import { DiaLongoPipe, HoraMinutoPipe } from './chat-datas';
 import { OrdemDasRespostas, reconciliar } from './conversa';
 import {
@@ -148,7 +147,6 @@ export class MensagensPage implements OnInit, AfterViewInit {
   private comDias = false;
 
   constructor() {
-    void inject(SideMenu).close();
     addIcons({ send, alertCircle });
     const pararDeVigiar = this.visibility.watch(() => this.visibilidadeMudou());
     this.destroyRef.onDestroy(() => {

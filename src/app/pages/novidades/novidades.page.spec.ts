@@ -11,7 +11,15 @@ import { StorageService } from '../../services/storage.service';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
-import { FakeNav, FakeSideMenu, FakeStorage, FakeUi, render, texts } from '../../testing/fakes';
+import {
+  FakeNav,
+  FakeSideMenu,
+  FakeStorage,
+  FakeUi,
+  menuAsShown,
+  render,
+  texts,
+} from '../../testing/fakes';
 import { NovidadesPage } from './novidades.page';
 import { FakeBrowserOpener, FakeNovidadeAPI, novidadesDeExemplo } from './novidades.testing';
 
@@ -56,6 +64,7 @@ describe('NovidadesPage', () => {
   });
 
   async function entrar() {
+    menuAsShown('NovidadesPage');
     const fixture = TestBed.createComponent(NovidadesPage);
     const page = fixture.componentInstance;
     const host = fixture.nativeElement as HTMLElement;

@@ -11,7 +11,6 @@ import { NovidadeAPI } from '../../services/novidade.api';
 import { Novidade } from '../../services/novidade.types';
 import { MemberSession } from '../../core/member-session';
 import { Usuario } from '../../services/usuario.types';
-import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import { CORTE_NOVIDADES, NovidadeCardComponent } from './novidade-card.component';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -49,10 +48,6 @@ export class NovidadesPage {
   /** A pull reloads the news with the refresher's spinner, not the wait overlay. */
   protected readonly atualizacao = new Atualizacao();
   protected readonly atualizar = () => this.carregarNovidades(false);
-
-  constructor() {
-    void inject(SideMenu).close();
-  }
 
   ionViewWillEnter(): void {
     void this.entrar();

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../services/api-failure';
 import { TreinoFakes, TreinoTestBed, USUARIO, treinoTestBed } from '../../testing/treino.testing';
 import { Sessao, Treino } from '../../services/treino.types';
-import { Deferred, render, settle, texts } from '../../testing/fakes';
+import { Deferred, render, setInputs, settle, texts } from '../../testing/fakes';
 import { LISTA_COMPACTA_KEY, SessaoPage } from './sessao.page';
 
 function sessao(): Sessao {
@@ -35,7 +35,7 @@ describe('SessaoPage', () => {
   /** Builds the screen as the navigation does: parameters first, then loaded, then entering. */
   async function open(params: Params) {
     const fixture = TestBed.createComponent(SessaoPage);
-    Object.assign(fixture.componentInstance, params);
+    setInputs(fixture, params);
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
     const host = fixture.nativeElement as HTMLElement;

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -17,8 +17,7 @@ import { Sessao, Treino } from '../../services/treino.types';
 import { isRecord } from '../../services/records';
 import { Usuario, usuarioOf } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
-import { ScreenParams } from '../../shell/screens';
-import { SideMenu } from '../../shell/side-menu.service';
+import type { ParamsOf } from '../../shell/screen-params';
 import { Ui, delay, submitWithOverlay } from '../../shell/ui.service';
 import { quietIntents } from '../../components/intent/quiet-intents';
 import { OnePressDirective } from '../../components/intent/one-press.directive';
@@ -54,13 +53,13 @@ export class SessaoPage implements OnInit {
   private readonly ui = inject(Ui);
 
   /** The session record; its `exercicios` are handed on as the very same objects. */
-  sessao: Sessao = { exercicios: [] };
+  readonly sessao = input<Sessao | null>();
   /** The plan, only handed on to the exercise screen; absent when opened from the home screen. */
-  treino?: Treino;
+  readonly treino = input<Treino>();
   /** The session's position in its plan, from 1. */
-  atual?: number | string;
+  readonly atual = input<number | string>();
   /** The number of sessions in the plan. */
-  total?: number | string;
+  readonly total = input<number | string>();
 
   protected readonly sessaoAtual = signal<Sessao>({ exercicios: [] });
   protected readonly numero = signal<{ atual: string; total: string } | null>(null);
@@ -74,13 +73,15 @@ export class SessaoPage implements OnInit {
 
   /** Handed to the lists: opens an exercise with the session's own list of entries. */
   readonly openExercicio: AbrirExercicio = (exercicio) => {
-    const params: ScreenParams = {
+    const sessao = this.sessaoAtual();
+    const params: ParamsOf<'ExercicioPage'> = {
       exercicio,
-      sessaoId: this.sessao.id,
-      sessaoNome: this.sessao.nome,
-      todosExercicios: Array.isArray(this.sessao.exercicios) ? this.sessao.exercicios : [],
+      sessaoId: sessao.id,
+      sessaoNome: sessao.nome,
+      todosExercicios: Array.isArray(sessao.exercicios) ? sessao.exercicios : [],
     };
-    if (this.treino !== undefined && this.treino !== null) params['treino'] = this.treino;
+    const treino = this.treino();
+    if (treino !== undefined && treino !== null) params.treino = treino;
     void this.nav.intent.push('ExercicioPage', params);
   };
 
@@ -90,18 +91,14 @@ export class SessaoPage implements OnInit {
     void this.nav.intent.push('HistoricoDeCargaPage', { exercicio });
   };
 
-  constructor() {
-    void inject(SideMenu).close();
-  }
-
   ngOnInit(): void {
     // A session that did not come (a broken link, a stale notification) reads as an empty one.
-    if (!isRecord(this.sessao)) this.sessao = { exercicios: [] };
-    this.sessaoAtual.set(this.sessao);
+    const sessao = this.sessao();
+    this.sessaoAtual.set(isRecord(sessao) ? sessao : { exercicios: [] });
+    const atual = this.atual();
+    const total = this.total();
     this.numero.set(
-      isPresent(this.atual) && isPresent(this.total)
-        ? { atual: String(this.atual), total: String(this.total) }
-        : null,
+      isPresent(atual) && isPresent(total) ? { atual: String(atual), total: String(total) } : null,
     );
     this.showPage.set(true);
   }
@@ -130,7 +127,7 @@ export class SessaoPage implements OnInit {
         try {
           await this.ui.withWait(async () => {
             await this.leitura;
-            await this.api.marcarTreino(marcarTreinoBody(this.sessao, this.usuario));
+            await this.api.marcarTreino(marcarTreinoBody(this.sessaoAtual(), this.usuario));
             dialogo = this.abrirModalCompartilhar();
             // Its failure is met below, once the overlay has closed.
             dialogo.catch(() => undefined);
@@ -149,7 +146,7 @@ export class SessaoPage implements OnInit {
   /** The finishing dialog 200 ms after the session was reported; then the home screen. */
   async abrirModalCompartilhar(): Promise<void> {
     await delay(200);
-    await this.nav.decision.present('ModalCompartilharPage', { sessaoId: this.sessao.id });
+    await this.nav.decision.present('ModalCompartilharPage', { sessaoId: this.sessaoAtual().id });
     await this.nav.decision.push('HomePage');
   }
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../services/api-failure';
 import { SITE_URL, TreinoFakes, TreinoTestBed, treinoTestBed } from '../../testing/treino.testing';
 import { Sessao, Treino } from '../../services/treino.types';
-import { render, texts } from '../../testing/fakes';
+import { render, setInputs, texts } from '../../testing/fakes';
 import { TreinoPage } from './treino.page';
 
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
@@ -33,7 +33,7 @@ describe('TreinoPage', () => {
 
   async function open(treino: Treino) {
     const fixture = TestBed.createComponent(TreinoPage);
-    fixture.componentInstance.treino = treino;
+    setInputs(fixture, { treino });
     const host = fixture.nativeElement as HTMLElement;
     await render(fixture);
     return { fixture, host };

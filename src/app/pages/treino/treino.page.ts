@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TopoComponent } from '../../components/topo/topo.component';
@@ -13,7 +13,6 @@ import { isRecord, recordsOf } from '../../services/records';
 import { Usuario, usuarioOf } from '../../services/usuario.types';
 import { DEFAULT_LOCALE, Language } from '../../shell/language.service';
 import { Nav } from '../../shell/nav.service';
-import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import { DoneColour, doneColour, isDone } from './done-colour';
 
@@ -46,7 +45,7 @@ export class TreinoPage implements OnInit, OnDestroy {
   private readonly siteUrl = inject(ApiConfig).SITE_URL;
 
   /** The plan record this screen was opened with; only its `id` is needed. */
-  treino: Treino = {};
+  readonly treino = input<Treino>({});
 
   protected readonly showPage = signal(false);
   /** Interface language of the relative phrases; the stored one once it has been read. */
@@ -63,11 +62,10 @@ export class TreinoPage implements OnInit, OnDestroy {
     void this.language.readStored().then((code) => {
       if (code) this.locale.set(code);
     });
-    void inject(SideMenu).close();
   }
 
   ngOnInit(): void {
-    this.treinoParametro = this.treino;
+    this.treinoParametro = this.treino();
     void this.carregarTreino();
   }
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TreinosComponent } from '../../components/treinos/treinos.component';
 import { ApiFailure } from '../../services/api-failure';
 import { TreinoFakes, TreinoTestBed, USUARIO, treinoTestBed } from '../../testing/treino.testing';
-import { render, texts } from '../../testing/fakes';
+import { menuAsShown, render, texts } from '../../testing/fakes';
 import { TreinosPage } from './treinos.page';
 
 /** Stands in for the plan cards, which ask for the plans themselves and are tested apart. */
@@ -23,6 +23,7 @@ describe('TreinosPage', () => {
   });
 
   async function open() {
+    menuAsShown('TreinosPage');
     const fixture = TestBed.createComponent(TreinosPage);
     const host = fixture.nativeElement as HTMLElement;
     const page = fixture.componentInstance;

@@ -8,7 +8,6 @@ import { logFailure } from '../../services/diagnostic-log';
 import { MemberSession } from '../../core/member-session';
 import { TreinoAPI } from '../../services/treino.api';
 import { usuarioOf } from '../../services/usuario.types';
-import { SideMenu } from '../../shell/side-menu.service';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Atualizacao, BordaDoMenuLivre } from '../../components/atualizar/atualizar';
@@ -67,10 +66,6 @@ export class TreinosPage {
     return lista ? lista.carregarTreinos() : this.verificarTreinos();
   };
   private readonly lista = viewChild(TreinosComponent);
-
-  constructor() {
-    void inject(SideMenu).close();
-  }
 
   ionViewWillEnter(): void {
     void this.atualizacao.acompanhar(this.verificarTreinos());

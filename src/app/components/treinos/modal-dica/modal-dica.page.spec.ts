@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { treinoFakes } from '../../../testing/treino.testing';
-import { render, texts } from '../../../testing/fakes';
+import { render, setInputs, texts } from '../../../testing/fakes';
 import { ModalDicaPage } from './modal-dica.page';
 
 describe('ModalDicaPage', () => {
@@ -8,7 +8,7 @@ describe('ModalDicaPage', () => {
     const fakes = treinoFakes();
     TestBed.configureTestingModule({ providers: fakes.providers });
     const fixture = TestBed.createComponent(ModalDicaPage);
-    fixture.componentInstance.dica = 'Hidrate-se bem. Respeite os intervalos.';
+    setInputs(fixture, { dica: 'Hidrate-se bem. Respeite os intervalos.' });
     await render(fixture);
     const host = fixture.nativeElement as HTMLElement;
 

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,7 +23,7 @@ export class ModalDicaPage {
   private readonly nav = inject(Nav);
 
   /** The tip, handed over by the plan card. */
-  dica: string | null | undefined = '';
+  readonly dica = input<string | null | undefined>('');
 
   /** The hidden heading that names the dialog's content for screen readers. */
   protected readonly tituloId = `dica-titulo-${++dialogos}`;

@@ -3,7 +3,7 @@ import { AulaRevisao, aplicarInscricao } from '../../../components/aula/aula-aco
 import { AulaFakes, SITE_URL, aula, aulaTestBed } from '../../../components/aula/aula.testing';
 import { Aula } from '../../../services/aula.types';
 import { CalendarExport } from '../../../services/calendar-export';
-import { render, texts } from '../../../testing/fakes';
+import { menuAsShown, render, setInputs, texts } from '../../../testing/fakes';
 import { AulaDetalhePage } from './aula-detalhe.page';
 
 const BONECO = `${SITE_URL}/assets/global/img/boneco.png`;
@@ -16,8 +16,9 @@ describe('AulaDetalhePage', () => {
   });
 
   async function open(registro: unknown) {
+    menuAsShown('AulaDetalhePage');
     const fixture = TestBed.createComponent(AulaDetalhePage);
-    Object.assign(fixture.componentInstance, { aula: registro });
+    setInputs(fixture, { aula: registro });
     await render(fixture);
     const host = fixture.nativeElement as HTMLElement;
     return { fixture, host, refresh: () => render(fixture) };

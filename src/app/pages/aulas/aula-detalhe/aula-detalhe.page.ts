@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -14,7 +14,6 @@ import { logFailure } from '../../../services/diagnostic-log';
 import { Aula, Participante } from '../../../services/aula.types';
 import { FallbackPicture, pictures } from '../../../services/pictures';
 import { isRecord } from '../../../services/records';
-import { SideMenu } from '../../../shell/side-menu.service';
 
 /** A participant's photo address; an empty name still names the folder, as the site expects. */
 export function fotoParticipante(siteUrl: string, participante: Participante): string {
@@ -46,7 +45,7 @@ export class AulaDetalhePage implements OnInit {
   private readonly calendario = inject(CalendarExport);
 
   /** The class record, the very object the list and its card hold. */
-  aula: Aula = {};
+  readonly aula = input<Aula>({});
 
   protected readonly registro = signal<Aula>({});
   protected readonly avatarPadrao = pictures.defaultAvatar(this.siteUrl);
@@ -68,7 +67,6 @@ export class AulaDetalhePage implements OnInit {
   });
 
   constructor() {
-    void inject(SideMenu).close();
     addIcons({ calendarOutline });
   }
 
@@ -83,7 +81,7 @@ export class AulaDetalhePage implements OnInit {
 
   ngOnInit(): void {
     // A class that did not come (a stale link) reads as an empty one.
-    if (!isRecord(this.aula)) this.aula = {};
-    this.registro.set(this.aula);
+    const aula = this.aula();
+    this.registro.set(isRecord(aula) ? aula : {});
   }
 }

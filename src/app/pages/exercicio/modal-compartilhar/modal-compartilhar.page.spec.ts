@@ -4,7 +4,7 @@ import { Outbox } from '../../../services/outbox';
 import { TreinoAPI } from '../../../services/treino.api';
 import { FakeTreinoAPI } from '../../../testing/fake-treino-api';
 import { ACESSO, TreinoFakes, treinoTestBed } from '../../../testing/treino.testing';
-import { Deferred, render, settle, texts } from '../../../testing/fakes';
+import { Deferred, render, setInputs, settle, texts } from '../../../testing/fakes';
 import { TIMER_KEY } from '../stopwatch';
 import { ModalCompartilharPage } from './modal-compartilhar.page';
 
@@ -32,7 +32,7 @@ describe('ModalCompartilharPage', () => {
   /** Presented as the navigation does: parameters first, then built. */
   async function open(sessaoId: unknown = 1101) {
     const fixture = TestBed.createComponent(ModalCompartilharPage);
-    Object.assign(fixture.componentInstance, { sessaoId });
+    setInputs(fixture, { sessaoId });
     fixture.detectChanges();
     await render(fixture);
     const host = fixture.nativeElement as HTMLElement;

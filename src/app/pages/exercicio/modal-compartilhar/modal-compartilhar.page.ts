@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -63,7 +63,7 @@ export class ModalCompartilharPage implements OnInit {
   private readonly outbox = inject(Outbox);
 
   /** The session that was reported done. */
-  sessaoId?: Id | null;
+  readonly sessaoId = input<Id | null>();
 
   protected readonly avatar = 'assets/img/exercicio.gif';
   protected readonly estrelas = ESTRELAS;
@@ -130,11 +130,11 @@ export class ModalCompartilharPage implements OnInit {
         logFailure('sending the workout rating', 'no stored credentials');
         return;
       }
-      if (idOf(this.sessaoId) === undefined) {
+      if (idOf(this.sessaoId()) === undefined) {
         logFailure('sending the workout rating', 'no session id to rate');
         return;
       }
-      const body = avaliarTreinoBody(this.sessaoId, this.segundos, avaliacao, descricao);
+      const body = avaliarTreinoBody(this.sessaoId(), this.segundos, avaliacao, descricao);
       // Through the outbox, which keeps it until the server has it: a second tap after a
       // failure tries the same entry again, and only one of them ever sends it.
       const { desfecho } = await this.outbox.enviar(
@@ -164,7 +164,7 @@ export class ModalCompartilharPage implements OnInit {
   private async lerCronometro(): Promise<void> {
     let segundos: number | undefined;
     try {
-      segundos = await getTimer(this.storage, this.sessaoId);
+      segundos = await getTimer(this.storage, this.sessaoId());
     } catch (failure) {
       logFailure('reading the workout stopwatch', failure);
     }

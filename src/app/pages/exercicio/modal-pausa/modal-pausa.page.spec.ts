@@ -8,8 +8,9 @@ import {
   RestSignals,
 } from '../../../services/rest-alarm';
 import { Nav } from '../../../shell/nav.service';
-import { FakeNav, settle, texts } from '../../../testing/fakes';
+import { FakeNav, setInputs, settle, texts } from '../../../testing/fakes';
 import { ModalPausaPage, avatarDe, inicioDaPausa } from './modal-pausa.page';
+import type { ParamsOf } from '../../../shell/screen-params';
 
 class FakeNotifier implements RestNotifier {
   readonly calls: string[] = [];
@@ -94,9 +95,9 @@ describe('ModalPausaPage', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  async function open(params: Partial<ModalPausaPage>) {
+  async function open(params: Partial<ParamsOf<'ModalPausaPage'>>) {
     const fixture = TestBed.createComponent(ModalPausaPage);
-    Object.assign(fixture.componentInstance, params);
+    setInputs(fixture, params);
     fixture.detectChanges();
     await settle();
     const host = fixture.nativeElement as HTMLElement;

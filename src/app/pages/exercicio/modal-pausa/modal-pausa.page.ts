@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,16 +41,18 @@ export class ModalPausaPage implements OnInit, OnDestroy {
   private readonly alarm = inject(RestAlarm);
   private readonly translate = inject(TranslateService);
 
-  /** Navigation parameters. */
-  pausaMinima?: unknown;
-  pausaMaxima?: unknown;
-  ultimaSerie?: boolean;
-  genero?: unknown;
+  /** Handed over by the exercise screen. */
+  readonly pausaMinima = input<unknown>();
+  readonly pausaMaxima = input<unknown>();
+  readonly ultimaSerie = input<boolean>();
+  readonly genero = input<unknown>();
 
   protected avatar = avatarDe(undefined);
   /** The seconds left; unset until the first second has passed. */
   protected readonly tempo = signal<number | undefined>(undefined);
 
+  /** The rest follows the exercise's last series: its end moves on to the next exercise. */
+  private ultima = false;
   private inicio = 0;
   private startedAt = 0;
   private ticks = 0;
@@ -65,8 +67,8 @@ export class ModalPausaPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.avatar = avatarDe(this.genero);
-    this.contadorPausa(this.ultimaSerie === true);
+    this.avatar = avatarDe(this.genero());
+    this.contadorPausa(this.ultimaSerie() === true);
   }
 
   ngOnDestroy(): void {
@@ -77,8 +79,8 @@ export class ModalPausaPage implements OnInit, OnDestroy {
 
   /** Starts the count. */
   contadorPausa(ultimaSerie: boolean): void {
-    this.ultimaSerie = ultimaSerie;
-    this.inicio = inicioDaPausa(this.pausaMinima, this.pausaMaxima);
+    this.ultima = ultimaSerie;
+    this.inicio = inicioDaPausa(this.pausaMinima(), this.pausaMaxima());
     this.startedAt = Date.now();
     this.ticks = 0;
     this.timer = setInterval(() => {
@@ -122,7 +124,7 @@ export class ModalPausaPage implements OnInit, OnDestroy {
       this.alarm.ring();
       this.done = true;
       this.parar();
-      void this.nav.dismiss({ proximo: this.ultimaSerie === true }).catch((failure: unknown) => {
+      void this.nav.dismiss({ proximo: this.ultima }).catch((failure: unknown) => {
         logFailure('closing the rest', failure);
       });
     }

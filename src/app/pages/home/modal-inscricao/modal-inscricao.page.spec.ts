@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AulaFakes, aulaTestBed } from '../../../components/aula/aula.testing';
 import { ResultadoInscricao } from '../../../services/aula.types';
-import { render, texts } from '../../../testing/fakes';
+import { render, setInputs, texts } from '../../../testing/fakes';
 import { ModalInscricaoPage } from './modal-inscricao.page';
 
 const FORCA = '\u{1F4AA}\u{1F3CB}\uFE0F\u200D\u2640\uFE0F\u{1F3CB}\uFE0F\u200D\u2642\uFE0F';
@@ -21,7 +21,7 @@ describe('ModalInscricaoPage', () => {
     modal.appendChild(fixture.nativeElement as HTMLElement);
     document.body.appendChild(modal);
     onTestFinished(() => modal.remove());
-    Object.assign(fixture.componentInstance, { turma_id: 111, usuario_id: 701, action });
+    setInputs(fixture, { turma_id: 111, usuario_id: 701, action });
     await render(fixture);
     const host = fixture.nativeElement as HTMLElement;
     return {

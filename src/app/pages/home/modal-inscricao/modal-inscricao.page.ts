@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -57,9 +57,9 @@ export class ModalInscricaoPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   /** Handed over by the class card. */
-  turma_id: Id | undefined;
-  usuario_id: Id | undefined;
-  action: unknown = 'inscricao';
+  readonly turma_id = input<Id>();
+  readonly usuario_id = input<Id>();
+  readonly action = input<unknown>('inscricao');
 
   readonly publico = signal(true);
   readonly newStatus = signal<boolean | null>(null);
@@ -86,7 +86,7 @@ export class ModalInscricaoPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.acao.set(this.action);
+    this.acao.set(this.action());
     // Back, Escape or the backdrop close it too: they must hand back the outcome like the button.
     const modal = this.host.closest('ion-modal');
     if (modal) modal.canDismiss = () => this.podeFechar();
@@ -96,8 +96,8 @@ export class ModalInscricaoPage implements OnInit {
   async subscribeButton(): Promise<void> {
     await this.enviar('subscribing to a class', async () => {
       const inscricoes = await this.api.subscribeTurma({
-        turma_id: this.turma_id,
-        usuario_id: this.usuario_id,
+        turma_id: this.turma_id(),
+        usuario_id: this.usuario_id(),
         exibir_participacao: this.publico(),
       });
       if (inscricoes.length === 0) return false;
@@ -111,8 +111,8 @@ export class ModalInscricaoPage implements OnInit {
   async removeSubscribeButton(): Promise<void> {
     await this.enviar('removing a class subscription', async () => {
       await this.api.removeSubscribeTurma({
-        turma_id: this.turma_id,
-        usuario_id: this.usuario_id,
+        turma_id: this.turma_id(),
+        usuario_id: this.usuario_id(),
       });
       this.novoInscrito.set(undefined);
       this.newStatus.set(false);
