@@ -22,7 +22,6 @@ import { SideMenu } from '../../shell/side-menu.service';
 import { Ui, submitWithOverlay } from '../../shell/ui.service';
 import { CarregandoComponent } from '../../components/carregando/carregando.component';
 import { quietIntents } from '../../components/intent/quiet-intents';
-import { OnePressDirective } from '../../components/intent/one-press.directive';
 import { MENSAGENS } from '../login/mensagens';
 import { isRecord } from '../../services/records';
 
@@ -52,7 +51,6 @@ export function perfisDaResposta(answer: unknown): Usuario[] | null {
     IonRefresherContent,
     TranslatePipe,
     FallbackPicture,
-    OnePressDirective,
   ],
   templateUrl: './escolha-seu-perfil.page.html',
   styleUrl: './escolha-seu-perfil.page.scss',

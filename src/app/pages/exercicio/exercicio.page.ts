@@ -576,11 +576,6 @@ export class ExercicioPage implements OnInit, OnDestroy {
     this.marcarSerie(serie.id, serie.carga, serie.pausa, serie.pausa_maxima, ultima);
   }
 
-  /** A key held on a button repeats its click; only the first press counts. */
-  protected semRepeticao(event: KeyboardEvent): void {
-    if (event.repeat) event.preventDefault();
-  }
-
   /** A server text as shown: anything that is no text or number shows as nothing. */
   protected texto(value: unknown): string {
     return textOf(value)?.trim() ?? '';

@@ -14,7 +14,6 @@ import { PUSH_SETUP } from '../../shell/platform-edges';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui, delay } from '../../shell/ui.service';
 import { KeyReleaseDirective } from '../../shell/key-release.directive';
-import { OnePressDirective } from '../../components/intent/one-press.directive';
 import { isRecord } from '../../services/records';
 import { MENSAGENS } from './mensagens';
 
@@ -40,7 +39,7 @@ export function lerRespostaLogin(answer: unknown): LoginOutcome {
 /** Signing in: the first screen whenever no member profile is stored. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonInput, IonButton, TranslatePipe, KeyReleaseDirective, OnePressDirective],
+  imports: [IonContent, IonInput, IonButton, TranslatePipe, KeyReleaseDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

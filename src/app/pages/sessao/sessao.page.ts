@@ -20,7 +20,6 @@ import { ScreenParams } from '../../shell/screens';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui, delay, submitWithOverlay } from '../../shell/ui.service';
 import { quietIntents } from '../../components/intent/quiet-intents';
-import { OnePressDirective } from '../../components/intent/one-press.directive';
 
 /** The stored choice of list form: true for the compact list. */
 export const LISTA_COMPACTA_KEY = 'preferencia.sessao.listaCompacta';
@@ -40,7 +39,6 @@ export const LISTA_COMPACTA_KEY = 'preferencia.sessao.listaCompacta';
     TranslatePipe,
     ExerciciosExpandidosComponent,
     ExerciciosCompactosComponent,
-    OnePressDirective,
   ],
   templateUrl: './sessao.page.html',
   styleUrl: './sessao.page.scss',
