@@ -13,7 +13,7 @@ import { chevronForward } from 'ionicons/icons';
 import { ApiConfig } from '../../services/api-config';
 import { logFailure } from '../../services/diagnostic-log';
 import { FallbackPicture, LOCAL_PICTURES, hasPicture, pictures } from '../../services/pictures';
-import { StorageService } from '../../services/storage.service';
+import { NothingStored, StorageService } from '../../services/storage.service';
 import { UsuarioAPI } from '../../services/usuario.api';
 import { Acesso, Usuario } from '../../services/usuario.types';
 import { AppEvents } from '../../shell/app-events';
@@ -161,11 +161,14 @@ export class EscolhaSeuPerfilPage implements OnInit {
 
   /**
    * No usable credentials: the store's reason is shown when it says something, then the login
-   * screen. An absent key has an empty reason, and an empty alert would tell the member
+   * screen. Nothing stored is no fault to report, and an empty alert would tell the member
    * nothing, so the login screen alone says it then.
    */
   private async semAcesso(reason: unknown): Promise<void> {
-    const texto = reason === undefined || reason === null ? '' : String(reason);
+    const texto =
+      reason === undefined || reason === null || reason instanceof NothingStored
+        ? ''
+        : String(reason);
     if (texto.trim() !== '') await this.ui.plainAlert(texto);
     await this.nav.decision.setRoot('LoginPage');
   }
