@@ -14,27 +14,19 @@ import { Evento, diaDoEvento, horaMinuto, eventoPicture } from '../../services/e
 import { FallbackPicture, LOCAL_PICTURES } from '../../services/pictures';
 import { SideMenu } from '../../shell/side-menu.service';
 
-/** Portuguese month names by month number, shown in every interface language. */
-export const MESES = [
-  '',
-  'Janeiro',
-  'Fevereiro',
-  'Março',
-  'Abril',
-  'Maio',
-  'Junho',
-  'Julho',
-  'Agosto',
-  'Setembro',
-  'Outubro',
-  'Novembro',
-  'Dezembro',
-] as const;
+/**
+ * The month's name from the platform's calendar data, in Portuguese whatever the interface
+ * language (the event's date is one of the screen's fixed Portuguese texts), so no hand-kept
+ * list of names can drift from the one the other screens' dates use.
+ */
+const NOME_DO_MES = new Intl.DateTimeFormat('pt-BR', { month: 'long', timeZone: 'UTC' });
 
 /** "5 de Março": the day without a leading zero; the empty text when the day does not read. */
 export function dataPorExtenso(value: unknown): string {
   const dia = diaDoEvento(value);
-  return dia ? `${dia.dia} de ${MESES[dia.mes]}` : '';
+  if (!dia) return '';
+  const mes = NOME_DO_MES.format(Date.UTC(2000, dia.mes - 1, 15));
+  return `${dia.dia} de ${mes.charAt(0).toUpperCase()}${mes.slice(1)}`;
 }
 
 /** One event, read-only: picture with title, date, time range and place, then the text. */

@@ -209,7 +209,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
     this.segurarTela(true);
     // Marking a series needs the credentials, not the last weights: it waits for the first only.
     this.leitura = this.lerMembro();
-    void this.leitura.then((lido) => (lido ? this.getCargas() : undefined));
+    void this.leitura.then((lido) => (lido ? this.carregarCargas() : undefined));
     void this.lerMarcas();
     this.prepareVideoProps(this.exercicio ?? {});
   }
@@ -282,7 +282,9 @@ export class ExercicioPage implements OnInit, OnDestroy {
       void this.addCarga(carga, id, pausa, pausaMaxima, ultimaSerie);
     } else {
       // Unmarked before its weight got through: it is no longer a weight used.
-      this.outbox.drop(cargaDaSerieBody(exercicio, this.usuario ?? {}, { id: idFrom(id) }, 0));
+      this.outbox.descartarCarga(
+        cargaDaSerieBody(exercicio, this.usuario ?? {}, { id: idFrom(id) }, 0),
+      );
     }
     void this.storeRepeticaoConcluida(id, !feita);
   }
@@ -328,7 +330,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
         if (key !== undefined && this.repeticoesFeitasHoje()[key]) {
           void this.avisar('Acessibilidade.cargaNaoSalva');
         } else {
-          this.outbox.drop(body);
+          this.outbox.descartarCarga(body);
         }
       }
       espera(desfecho === 'aceito' ? 200 : desfecho === 'sem-resposta' ? 0 : null);
@@ -358,7 +360,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
   }
 
   /** Loads the last weights of the exercise on show into its series. */
-  async getCargas(): Promise<void> {
+  async carregarCargas(): Promise<void> {
     const exercicio = this.exercicio;
     const usuario = this.usuario;
     const acesso = this.acesso;
@@ -375,8 +377,9 @@ export class ExercicioPage implements OnInit, OnDestroy {
     const waiting = (serie: Repeticao) => {
       const key = serieKey(serie.id);
       if (key !== undefined && this.digitadas.has(key)) return numberOf(serie.carga) ?? 0;
-      return this.outbox.pending(cargaDaSerieBody(exercicio, usuario, { id: idFrom(serie.id) }, 0))
-        ?.carga as number | undefined;
+      return this.outbox.cargaPendente(
+        cargaDaSerieBody(exercicio, usuario, { id: idFrom(serie.id) }, 0),
+      )?.carga as number | undefined;
     };
     // The entry is the session screen's own object: it sees the new list too.
     exercicio.repeticoes = seriesComCargas(exercicio.repeticoes, ultimasCargas(data), waiting);
@@ -586,7 +589,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
     this.exercicio = exercicio;
     this.mostrar(exercicio);
     this.prepareVideoProps(exercicio);
-    void this.getCargas();
+    void this.carregarCargas();
     return true;
   }
 

@@ -375,7 +375,7 @@ describe('HistoricoDeCargaPage', () => {
       await render(fixture);
       expect(
         TestBed.inject(Outbox)
-          .pendentes()
+          .entradasPendentes()
           .map((e) => (e.body as { carga?: unknown }).carga),
       ).toEqual(['42']);
     });
@@ -391,7 +391,7 @@ describe('HistoricoDeCargaPage', () => {
       const enviado = api.of('inserirCarga')[0].args[2];
       api.of('inserirCarga')[0].reply.reject(new ApiFailure(0, null, 'offline'));
       await render(fixture);
-      expect(outbox.pendentes().map((e) => e.body)).toEqual([enviado]);
+      expect(outbox.entradasPendentes().map((e) => e.body)).toEqual([enviado]);
       expect(texts(host, '.historico-aguardando')).toEqual(['Acessibilidade.aguardandoCarga']);
 
       // The next load that gets an answer sends it, once; the history then reloads with it.
