@@ -1,4 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import dayjs from 'dayjs/esm';
+import 'dayjs/esm/locale/pt-br';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,17 +17,16 @@ import { FallbackPicture, LOCAL_PICTURES } from '../../services/pictures';
 import { SideMenu } from '../../shell/side-menu.service';
 
 /**
- * The month's name from the platform's calendar data, in Portuguese whatever the interface
- * language (the event's date is one of the screen's fixed Portuguese texts), so no hand-kept
- * list of names can drift from the one the other screens' dates use.
+ * "5 de Março": the day without a leading zero; the empty text when the day does not read. The
+ * month is named in Portuguese whatever the interface language, by the date library's
+ * Portuguese calendar, as the weight history's dates are.
  */
-const NOME_DO_MES = new Intl.DateTimeFormat('pt-BR', { month: 'long', timeZone: 'UTC' });
-
-/** "5 de Março": the day without a leading zero; the empty text when the day does not read. */
 export function dataPorExtenso(value: unknown): string {
   const dia = diaDoEvento(value);
   if (!dia) return '';
-  const mes = NOME_DO_MES.format(Date.UTC(2000, dia.mes - 1, 15));
+  const mes = dayjs(new Date(2000, dia.mes - 1, 1))
+    .locale('pt-br')
+    .format('MMMM');
   return `${dia.dia} de ${mes.charAt(0).toUpperCase()}${mes.slice(1)}`;
 }
 
