@@ -40,7 +40,7 @@ import { Exercicio, Repeticao, Treino } from '../../services/treino.types';
 import { Acesso, Id, Usuario, acessoOf, usuarioOf } from '../../services/usuario.types';
 import { Nav, SCREEN_TABLE } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
-import { Ui, delay } from '../../shell/ui.service';
+import { delay } from '../../shell/ui.service';
 import {
   MARCAS_KEY,
   Marcas,
@@ -57,6 +57,7 @@ import {
   weekdayKey,
 } from './exercicio-rules';
 import { guardarLugar } from '../home/continuar-treino';
+import { TerminarTreino } from '../sessao/terminar-treino';
 import { Stopwatch } from './stopwatch';
 
 /** What the rest dialog hands back. */
@@ -101,7 +102,6 @@ export class ExercicioPage implements OnInit, OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly nav = inject(Nav);
   private readonly screens = inject(SCREEN_TABLE, { optional: true });
-  private readonly ui = inject(Ui);
   private readonly frames = inject(FrameGuard);
   private readonly keepAwake = inject(KeepAwake);
   private readonly haptics = inject(Haptics);
@@ -110,6 +110,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly site = inject(ApiConfig).SITE_URL;
   private readonly confirmarCarga = inject(ConfirmarCarga);
+  private readonly terminarTreino = inject(TerminarTreino);
 
   /** Navigation parameters (assigned before `ngOnInit`); records are shared, not copied. */
   exercicio?: Exercicio;
@@ -154,7 +155,6 @@ export class ExercicioPage implements OnInit, OnDestroy {
   private awake = false;
   /** The rests asked for, in turn. */
   private filaDeDescanso: Promise<void> = Promise.resolve();
-  private finalizando = false;
   private readonly onVisible = () => {
     if (document.visibilityState === 'visible') this.stopwatch.refresh();
   };
@@ -474,44 +474,20 @@ export class ExercicioPage implements OnInit, OnDestroy {
     }
   }
 
-  /** Reports the whole workout done with the stopwatch's time, then the finishing dialog. */
+  /**
+   * Reports the whole workout done with the stopwatch's time, stopped first, then the finishing
+   * dialog (see `TerminarTreino`).
+   */
   async marcarTreino(): Promise<void> {
-    if (this.finalizando) return;
-    this.finalizando = true;
-    try {
+    await this.terminarTreino.terminar(this.sessao.id, async () => {
       await this.pause();
-      const outcome = await this.ui.submit(
-        'marcar-treino',
-        async () => {
-          await this.leitura;
-          return this.api.marcarTreino(
-            this.acesso?.email ?? '',
-            this.acesso?.senha ?? '',
-            marcarTreinoBody(this.sessao, this.usuario ?? {}, this.stopwatch.tempoSeconds()),
-          );
-        },
-        { log: 'marking the workout done' },
+      await this.leitura;
+      await this.api.marcarTreino(
+        this.acesso?.email ?? '',
+        this.acesso?.senha ?? '',
+        marcarTreinoBody(this.sessao, this.usuario ?? {}, this.stopwatch.tempoSeconds()),
       );
-      if (outcome.ok) await this.abrirModalCompartilhar();
-      else if (!outcome.busy) {
-        await this.ui.alertDialog(
-          'Ops, ocorreu um erro!',
-          'Não conseguimos marcar seu treino, tente novamente mais tarde.',
-          ['OK'],
-        );
-      }
-    } catch (failure) {
-      logFailure('finishing the workout', failure);
-    } finally {
-      this.finalizando = false;
-    }
-  }
-
-  /** The finishing dialog 200 ms after the workout was reported; then the home screen. */
-  async abrirModalCompartilhar(): Promise<void> {
-    await delay(200);
-    await this.nav.decision.present('ModalCompartilharPage', { sessaoId: this.sessao.id });
-    await this.nav.decision.push('HomePage');
+    });
   }
 
   /** Scrolls the content to the top; a content not ready to scroll is left where it is. */
