@@ -25,7 +25,7 @@ import { SCREENS } from './shell/screens';
  * without the overlay controllers, which load with their first use (`OverlayControllers`); the
  * app has no popovers.
  */
-function provideIonic(config: IonicConfig): EnvironmentProviders {
+export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
