@@ -23,7 +23,8 @@ import { SCREENS } from './shell/screens';
  * What `provideIonicAngular` provides, without its router input binding (the app navigates with
  * `ion-nav`, and that binding alone pulled Angular's router into the first screen's code) and
  * without the overlay controllers, which load with their first use (`OverlayControllers`); the
- * app has no popovers.
+ * app has no popovers. `app.config.spec.ts` holds it to the installed Ionic's own provider: run it
+ * on every Ionic upgrade.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
