@@ -135,7 +135,7 @@ const OPERATIONS: Operation[] = [
     unreadable: (page, fault) =>
       fault === 'fields of the wrong type'
         ? profileKept(page, BRUNO, (u) => expect(String(u['imagem_id'])).toMatch(/^4242/))
-        : // The answer's own message when it has one (the Part's rule), else the app's.
+        : // An upload refused with a message shows that message unchanged, else the app's own.
           plainAlert(page, /\S/).then(() =>
             profileKept(page, BRUNO, (u) => expect(u['imagem_id']).toBe('bruno.svg')),
           ),

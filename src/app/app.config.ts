@@ -24,9 +24,12 @@ import { SCREENS } from './shell/screens';
  * `ion-nav`, and that binding alone pulled Angular's router into the first screen's code) and
  * without the overlay controllers, which load with their first use (`OverlayControllers`); the
  * app has no popovers. Ionic's screen and dialog delegate reads `useSetInputAPI` from the same
- * config record.
+ * config record. `app.config.spec.ts` holds it to the installed Ionic's own provider: run it
+ * on every Ionic upgrade.
  */
-function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+export function provideIonic(
+  config: IonicConfig & { useSetInputAPI?: boolean },
+): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

@@ -406,10 +406,10 @@ describe('Outbox', () => {
     envio = outbox.enviar('inserirCarga', { ...SERIE, carga: 32.5 }, DONO);
     await falhar();
     await envio;
-    expect(outbox.pending(SERIE)?.carga).toBe(32.5);
-    outbox.drop(SERIE);
+    expect(outbox.cargaPendente(SERIE)?.carga).toBe(32.5);
+    outbox.descartarCarga(SERIE);
     await settle();
-    expect(outbox.pending(SERIE)).toBeUndefined();
+    expect(outbox.cargaPendente(SERIE)).toBeUndefined();
     expect(guardado()).toHaveLength(2);
   });
 

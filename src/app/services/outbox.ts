@@ -317,13 +317,8 @@ export class Outbox implements OnDestroy {
   }
 
   /** The entries waiting, oldest first. */
-  pendentes(): readonly EntradaDoOutbox[] {
+  entradasPendentes(): readonly EntradaDoOutbox[] {
     return this.entradas();
-  }
-
-  /** How many weights wait (the exercise screen's count). */
-  get size(): number {
-    return this.cargas();
   }
 
   /**
@@ -359,14 +354,14 @@ export class Outbox implements OnDestroy {
   }
 
   /** Drops the weight waiting for a series (the member unmarked it). */
-  drop(serie: SerieDaCarga): void {
+  descartarCarga(serie: SerieDaCarga): void {
     const chave = chaveDaEntrada({ operacao: 'inserirCarga', body: { ...serie, carga: 0 } });
     if (chave === undefined) return;
     void this.mudar((atuais) => atuais.filter((e) => chaveDaEntrada(e) !== chave));
   }
 
   /** The weight waiting for a series, if any. */
-  pending(serie: SerieDaCarga): InserirCargaBody | undefined {
+  cargaPendente(serie: SerieDaCarga): InserirCargaBody | undefined {
     const chave = chaveDaEntrada({ operacao: 'inserirCarga', body: { ...serie, carga: 0 } });
     if (chave === undefined) return undefined;
     const achada = this.entradas().find((e) => chaveDaEntrada(e) === chave);
@@ -413,16 +408,19 @@ export class Outbox implements OnDestroy {
     if (total === 0) return true;
     const [titulo, mensagem, descartar, cancelar] = await this.injector
       .get(Language)
-      .texts([
-        'Acessibilidade.sairComPendentesTitulo',
-        total === 1 ? 'Acessibilidade.sairComPendente' : 'Acessibilidade.sairComPendentes',
-        'Acessibilidade.descartarESair',
-        'Acessibilidade.cancelar',
-      ]);
+      .texts(
+        [
+          'Acessibilidade.sairComPendentesTitulo',
+          total === 1 ? 'Acessibilidade.sairComPendente' : 'Acessibilidade.sairComPendentes',
+          'Acessibilidade.descartarESair',
+          'Acessibilidade.cancelar',
+        ],
+        { n: total },
+      );
     let sair = false;
     await this.injector
       .get(Ui)
-      .alertDialog(titulo, mensagem.replace('{{n}}', String(total)), [
+      .alertDialog(titulo, mensagem, [
         { text: cancelar },
         { text: descartar, handler: () => (sair = true) },
       ]);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory } from 'fake-indexeddb';
 import { STORAGE_BACKENDS, StorageBackends, TextStore } from './storage-backends';
-import { StorageService } from './storage.service';
+import { NothingStored, StorageService } from './storage.service';
 import { SecretStore, WebVault } from './web-vault';
 
 /** A device-like store that keeps texts in memory, as the native key-value store does. */
@@ -65,8 +65,9 @@ describe('StorageService', () => {
       await expect(storage.getItem('locale')).resolves.toEqual(value);
     });
 
-    it('fails with an empty reason on a key that holds nothing', async () => {
-      await expect(storage.getItem('usuario')).rejects.toBe('');
+    it('fails with NothingStored, naming the key, on a key that holds nothing', async () => {
+      await expect(storage.getItem('usuario')).rejects.toEqual(new NothingStored('usuario'));
+      await expect(storage.getItem('usuario')).rejects.toBeInstanceOf(NothingStored);
     });
 
     it('keeps credentials with awkward characters exact', async () => {
@@ -81,7 +82,7 @@ describe('StorageService', () => {
       await storage.setItem('preferencia.sessao.listaCompacta', true);
       await storage.clear();
       for (const key of ['acesso', 'usuario', 'preferencia.sessao.listaCompacta'] as const) {
-        await expect(storage.getItem(key)).rejects.toBe('');
+        await expect(storage.getItem(key)).rejects.toBeInstanceOf(NothingStored);
       }
     });
 

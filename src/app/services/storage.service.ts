@@ -17,6 +17,14 @@ export type StoredKey =
 /** Keys whose values are secrets: they live only in the secure store. */
 const SECRET_KEYS: ReadonlySet<string> = new Set(['acesso']);
 
+/** `getItem`'s failure when the key holds nothing, which callers read as "nothing stored". */
+export class NothingStored extends Error {
+  override readonly name = 'NothingStored';
+  constructor(readonly key: string) {
+    super(`nothing stored under "${key}"`);
+  }
+}
+
 /**
  * The app's persistent records. Every value is kept as its JSON text, so what comes back equals
  * what was written. The credentials go to the secure store; callers read them like any key.
@@ -27,10 +35,10 @@ export class StorageService {
   /** True in a browser (web mode), false in the installed app (device mode). */
   readonly isBrowser = this.backends.isBrowser;
 
-  /** The stored value; rejects with an empty reason when the key holds nothing. */
+  /** The stored value; rejects with `NothingStored` when the key holds nothing. */
   async getItem<T = unknown>(key: StoredKey): Promise<T> {
     const text = await this.storeFor(key).get(key);
-    if (text === null || text === undefined) throw '';
+    if (text === null || text === undefined) throw new NothingStored(key);
     return JSON.parse(text) as T;
   }
 

@@ -5,7 +5,9 @@ describe('held activation keys', () => {
   let presses: string[];
 
   beforeEach(() => {
-    document.body.innerHTML = '<div id="tela"><button id="b">Entrar</button><input id="i" /></div>';
+    document.body.innerHTML =
+      '<div id="tela"><button id="b">Entrar</button><input id="i" />' +
+      '<ion-button id="ib">Terminar treino</ion-button><ion-card id="ic" button>Perfil</ion-card></div>';
     presses = [];
     document
       .getElementById('tela')
@@ -28,6 +30,12 @@ describe('held activation keys', () => {
     ['a', 'b', true, false],
     ['Enter', 'i', true, false],
     [' ', 'i', true, false],
+    // The Ionic buttons that start a request (sign in, send, report the workout, choose a
+    // profile): the key reaches the page at their host element.
+    ['Enter', 'ib', false, false],
+    ['Enter', 'ib', true, true],
+    [' ', 'ic', true, true],
+    ['Tab', 'ic', true, false],
   ] as const)('%j on #%s (repeat %s) stopped: %s', (key, id, repeat, stopped) => {
     expect(press(id, key, repeat)).toBe(stopped);
     expect(presses).toEqual(stopped ? [] : [`${key}${repeat ? '+' : ''}`]);

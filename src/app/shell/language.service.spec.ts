@@ -12,7 +12,7 @@ import { FakeStorage } from '../testing/fakes';
 import { DictionaryLoader, Language, dictionaryAddress } from './language.service';
 
 const DICTIONARIES: Record<string, TranslationObject> = {
-  'pt-BR': { INICIO: 'Início', SAIR: 'Sair' },
+  'pt-BR': { INICIO: 'Início', SAIR: 'Sair', AGUARDAM: '{{n}} registros aguardam' },
   'en-US': { INICIO: 'Home', SAIR: 'Logout' },
 };
 
@@ -80,6 +80,15 @@ describe('Language', () => {
     await language.use('en-US');
     expect(before).toEqual(['Início', 'Sair', 'NAO.EXISTE']);
     expect(await language.texts(['INICIO', 'SAIR'])).toEqual(['Home', 'Logout']);
+  });
+
+  it('fills the parameters into every text that has their places', async () => {
+    const language = setUp();
+    await language.applyStored();
+    expect(await language.texts(['AGUARDAM', 'SAIR'], { n: 3 })).toEqual([
+      '3 registros aguardam',
+      'Sair',
+    ]);
   });
 
   it.each([

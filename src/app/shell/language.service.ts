@@ -104,10 +104,14 @@ export class Language {
 
   /**
    * Texts of several keys in the current language, waiting for a dictionary that is still
-   * loading. They are copies: they do not follow a later change of language.
+   * loading, with `params` filled into their "{{name}}" places. They are copies: they do not
+   * follow a later change of language.
    */
-  async texts(keys: readonly string[]): Promise<string[]> {
-    const found = (await this.translate.getAsync([...keys])) as Record<string, string>;
+  async texts(
+    keys: readonly string[],
+    params?: Readonly<Record<string, unknown>>,
+  ): Promise<string[]> {
+    const found = (await this.translate.getAsync([...keys], params)) as Record<string, string>;
     return keys.map((key) => found[key] ?? key);
   }
 

@@ -4,7 +4,7 @@
 // change of a service's signature breaks the fake at compile time rather than a test at run time.
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { StorageService, StoredKey } from '../services/storage.service';
+import { NothingStored, StorageService, StoredKey } from '../services/storage.service';
 import { Nav, StepKind, Steps } from '../shell/nav.service';
 import type { ParamsArg, ResultOf, ScreenName, ScreenParams } from '../shell/screen-params';
 import { SCREENS } from '../shell/screens';
@@ -57,8 +57,8 @@ export class FakeStorage implements Pick<
     if (gate) await gate.promise;
     if (this.failReads) throw new Error('store unavailable');
     if (this.readFailures.has(key)) throw this.readFailures.get(key);
-    // The real store rejects with an empty reason for a key that holds nothing.
-    if (!this.values.has(key)) throw '';
+    // As the real store does for a key that holds nothing.
+    if (!this.values.has(key)) throw new NothingStored(key);
     return this.values.get(key) as T;
   }
 

@@ -42,7 +42,13 @@ describe('the question before a weight above 1,000 kg', () => {
         {
           provide: Language,
           useValue: {
-            texts: async (keys: string[]) => keys.map((key) => TEXTOS[key] ?? key),
+            // Fills "{{name}}" places as the translation library does.
+            texts: async (keys: string[], params: Record<string, unknown> = {}) =>
+              keys.map((key) =>
+                (TEXTOS[key] ?? key).replace(/{{\s*(\w+)\s*}}/g, (_, name: string) =>
+                  String(params[name]),
+                ),
+              ),
             current: () => locale,
           },
         },

@@ -23,17 +23,15 @@ export class ConfirmarCarga {
     if (this.perguntando) return false;
     this.perguntando = true;
     try {
-      const [pergunta, confirmar, cancelar] = await this.language.texts([
-        'Acessibilidade.confirmarCarga',
-        'Acessibilidade.confirmar',
-        'Acessibilidade.cancelar',
-      ]);
-      let confirmada = false;
-      await this.ui.alertDialog(
-        pergunta.replace('{{carga}}', decimalNoIdioma(carga, this.language.current())),
-        '',
-        [{ text: cancelar }, { text: confirmar, handler: () => (confirmada = true) }],
+      const [pergunta, confirmar, cancelar] = await this.language.texts(
+        ['Acessibilidade.confirmarCarga', 'Acessibilidade.confirmar', 'Acessibilidade.cancelar'],
+        { carga: decimalNoIdioma(carga, this.language.current()) },
       );
+      let confirmada = false;
+      await this.ui.alertDialog(pergunta, '', [
+        { text: cancelar },
+        { text: confirmar, handler: () => (confirmada = true) },
+      ]);
       return confirmada;
     } finally {
       this.perguntando = false;

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Usuario } from '../../services/usuario.types';
 import { MemberSession } from '../../core/member-session';
+import { NothingStored } from '../../services/storage.service';
 import { Deferred, menuAsShown, settle } from '../../testing/fakes';
 import { AccountFakes, accountFakes } from '../../testing/account-fakes.testing';
 import { EscolhaSeuPerfilPage, perfisDaResposta } from './escolha-seu-perfil.page';
@@ -179,7 +180,8 @@ describe('EscolhaSeuPerfilPage', () => {
       new Error('vault locked'),
       ['alert Error: vault locked', 'alert closed', 'root LoginPage'],
     ],
-    ['an empty reason (nothing stored)', '', ['root LoginPage']],
+    ['an empty reason', '', ['root LoginPage']],
+    ['nothing stored', new NothingStored('acesso'), ['root LoginPage']],
   ])(
     'credentials that cannot be read, %s: the reason if any, then the login screen',
     async (_, reason, steps) => {

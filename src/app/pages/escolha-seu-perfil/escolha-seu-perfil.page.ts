@@ -13,6 +13,7 @@ import { chevronForward } from 'ionicons/icons';
 import { ApiConfig } from '../../services/api-config';
 import { logFailure } from '../../services/diagnostic-log';
 import { FallbackPicture, LOCAL_PICTURES, hasPicture, pictures } from '../../services/pictures';
+import { NothingStored } from '../../services/storage.service';
 import { UsuarioAPI } from '../../services/usuario.api';
 import { Usuario } from '../../services/usuario.types';
 import { Credenciais, MemberSession } from '../../core/member-session';
@@ -21,7 +22,6 @@ import { Nav } from '../../shell/nav.service';
 import { Ui, submitWithOverlay } from '../../shell/ui.service';
 import { CarregandoComponent } from '../../components/carregando/carregando.component';
 import { quietIntents } from '../../components/intent/quiet-intents';
-import { OnePressDirective } from '../../components/intent/one-press.directive';
 import { MENSAGENS } from '../login/mensagens';
 import { isRecord } from '../../services/records';
 
@@ -51,7 +51,6 @@ export function perfisDaResposta(answer: unknown): Usuario[] | null {
     IonRefresherContent,
     TranslatePipe,
     FallbackPicture,
-    OnePressDirective,
   ],
   templateUrl: './escolha-seu-perfil.page.html',
   styleUrl: './escolha-seu-perfil.page.scss',
@@ -153,11 +152,14 @@ export class EscolhaSeuPerfilPage {
 
   /**
    * No usable credentials: the store's reason is shown when it says something, then the login
-   * screen. An absent key has an empty reason, and an empty alert would tell the member
+   * screen. Nothing stored is no fault to report, and an empty alert would tell the member
    * nothing, so the login screen alone says it then.
    */
   private async semAcesso(reason: unknown): Promise<void> {
-    const texto = reason === undefined || reason === null ? '' : String(reason);
+    const texto =
+      reason === undefined || reason === null || reason instanceof NothingStored
+        ? ''
+        : String(reason);
     if (texto.trim() !== '') await this.ui.plainAlert(texto);
     await this.nav.decision.setRoot('LoginPage');
   }

@@ -5,7 +5,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoginForm, UsuarioAPI } from '../../services/usuario.api';
 import { KeyReleaseDirective } from '../../shell/key-release.directive';
-import { OnePressDirective } from '../../components/intent/one-press.directive';
 import { Nav } from '../../shell/nav.service';
 import { Ui } from '../../shell/ui.service';
 import { MENSAGENS } from '../login/mensagens';
@@ -26,7 +25,7 @@ export function mensagemNovaSenha(answer: unknown): string {
 /** Asking the server to mail instructions for a new password. */
 @Component({
   selector: 'app-esqueci-minha-senha',
-  imports: [IonContent, IonInput, IonButton, TranslatePipe, KeyReleaseDirective, OnePressDirective],
+  imports: [IonContent, IonInput, IonButton, TranslatePipe, KeyReleaseDirective],
   templateUrl: './esqueci-minha-senha.page.html',
   styleUrl: './esqueci-minha-senha.page.scss',
 })

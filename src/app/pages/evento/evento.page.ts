@@ -1,4 +1,6 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
+import dayjs from 'dayjs/esm';
+import 'dayjs/esm/locale/pt-br';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,27 +15,18 @@ import { logFailure } from '../../services/diagnostic-log';
 import { Evento, diaDoEvento, horaMinuto, eventoPicture } from '../../services/evento.types';
 import { FallbackPicture, LOCAL_PICTURES } from '../../services/pictures';
 
-/** Portuguese month names by month number, shown in every interface language. */
-export const MESES = [
-  '',
-  'Janeiro',
-  'Fevereiro',
-  'Março',
-  'Abril',
-  'Maio',
-  'Junho',
-  'Julho',
-  'Agosto',
-  'Setembro',
-  'Outubro',
-  'Novembro',
-  'Dezembro',
-] as const;
-
-/** "5 de Março": the day without a leading zero; the empty text when the day does not read. */
+/**
+ * "5 de Março": the day without a leading zero; the empty text when the day does not read. The
+ * month is named in Portuguese whatever the interface language, by the date library's
+ * Portuguese calendar, as the weight history's dates are.
+ */
 export function dataPorExtenso(value: unknown): string {
   const dia = diaDoEvento(value);
-  return dia ? `${dia.dia} de ${MESES[dia.mes]}` : '';
+  if (!dia) return '';
+  const mes = dayjs(new Date(2000, dia.mes - 1, 1))
+    .locale('pt-br')
+    .format('MMMM');
+  return `${dia.dia} de ${mes.charAt(0).toUpperCase()}${mes.slice(1)}`;
 }
 
 /** One event, read-only: picture with title, date, time range and place, then the text. */

@@ -441,9 +441,9 @@ describe('ExercicioPage', () => {
       expect(toasts).toEqual(['Acessibilidade.cargaNaoSalva']);
       expect(fakes.nav.presented).toEqual([]);
       const outbox = TestBed.inject(Outbox);
-      expect(outbox.pending({ usuario_id: 101, exercicio_id: 501, repeticaoId: 11 })?.carga).toBe(
-        30,
-      );
+      expect(
+        outbox.cargaPendente({ usuario_id: 101, exercicio_id: 501, repeticaoId: 11 })?.carga,
+      ).toBe(30);
       expect(texts(host, '.exercicio-aguardando')).toEqual(['Acessibilidade.aguardandoCarga']);
       // Coming back to the screen: the server's older weight does not replace the waiting one.
       page.ionViewWillEnter();
@@ -462,7 +462,7 @@ describe('ExercicioPage', () => {
       });
       retry.reply.resolve({ code: 0 });
       await settle();
-      expect(outbox.size).toBe(0);
+      expect(outbox.cargas()).toBe(0);
       expect(toasts).toEqual(['Acessibilidade.cargaNaoSalva', 'Acessibilidade.cargaSalva']);
       await again();
       expect(texts(host, '.exercicio-aguardando')).toEqual(['']);
@@ -476,7 +476,7 @@ describe('ExercicioPage', () => {
       await again();
       host.querySelector<HTMLElement>('.serie-status')?.click();
       await again();
-      expect(TestBed.inject(Outbox).size).toBe(0);
+      expect(TestBed.inject(Outbox).cargas()).toBe(0);
     });
 
     it('a weight that fails after the series was unmarked again is not kept', async () => {
@@ -487,7 +487,7 @@ describe('ExercicioPage', () => {
       await again();
       api.of('inserirCarga')[0].reply.reject(new ApiFailure(0, null, 'offline'));
       await again();
-      expect(TestBed.inject(Outbox).size).toBe(0);
+      expect(TestBed.inject(Outbox).cargas()).toBe(0);
       expect(toasts).toEqual([]);
       expect(texts(host, '.serie-status')[0]).toBe('MARCAR COMO FEITO');
     });

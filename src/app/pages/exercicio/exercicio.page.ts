@@ -41,7 +41,7 @@ import { TreinoAPI, cargaDaSerieBody, marcarTreinoBody } from '../../services/tr
 import { Exercicio, Repeticao, Treino } from '../../services/treino.types';
 import { Id, Usuario, usuarioOf } from '../../services/usuario.types';
 import { Nav, SCREEN_TABLE } from '../../shell/nav.service';
-import { Ui, delay } from '../../shell/ui.service';
+import { delay } from '../../shell/ui.service';
 import {
   MARCAS_KEY,
   Marcas,
@@ -58,6 +58,7 @@ import {
   weekdayKey,
 } from './exercicio-rules';
 import { guardarLugar } from '../home/continuar-treino';
+import { TerminarTreino } from '../sessao/terminar-treino';
 import { Stopwatch } from './stopwatch';
 
 /** The media area: the player for our own video, a frame for a video page, or nothing. */
@@ -98,7 +99,6 @@ export class ExercicioPage implements OnInit, OnDestroy {
   private readonly session = inject(MemberSession);
   private readonly nav = inject(Nav);
   private readonly screens = inject(SCREEN_TABLE, { optional: true });
-  private readonly ui = inject(Ui);
   private readonly frames = inject(FrameGuard);
   private readonly keepAwake = inject(KeepAwake);
   private readonly haptics = inject(Haptics);
@@ -107,6 +107,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly site = inject(ApiConfig).SITE_URL;
   private readonly confirmarCarga = inject(ConfirmarCarga);
+  private readonly terminarTreino = inject(TerminarTreino);
 
   /** The entry opened; records are shared with the session screen, not copied. */
   readonly exercicio = input<Exercicio>();
@@ -155,7 +156,6 @@ export class ExercicioPage implements OnInit, OnDestroy {
   private awake = false;
   /** The rests asked for, in turn. */
   private filaDeDescanso: Promise<void> = Promise.resolve();
-  private finalizando = false;
   private readonly onVisible = () => {
     if (document.visibilityState === 'visible') this.stopwatch.refresh();
   };
@@ -210,7 +210,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
     this.segurarTela(true);
     // Marking a series needs the credentials, not the last weights: it waits for the first only.
     this.leitura = this.lerMembro();
-    void this.leitura.then((lido) => (lido ? this.getCargas() : undefined));
+    void this.leitura.then((lido) => (lido ? this.carregarCargas() : undefined));
     void this.lerMarcas();
     this.prepareVideoProps(this.entrada ?? {});
   }
@@ -283,7 +283,9 @@ export class ExercicioPage implements OnInit, OnDestroy {
       void this.addCarga(carga, id, pausa, pausaMaxima, ultimaSerie);
     } else {
       // Unmarked before its weight got through: it is no longer a weight used.
-      this.outbox.drop(cargaDaSerieBody(exercicio, this.usuario ?? {}, { id: idFrom(id) }, 0));
+      this.outbox.descartarCarga(
+        cargaDaSerieBody(exercicio, this.usuario ?? {}, { id: idFrom(id) }, 0),
+      );
     }
     void this.storeRepeticaoConcluida(id, !feita);
   }
@@ -329,7 +331,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
         if (key !== undefined && this.repeticoesFeitasHoje()[key]) {
           void this.avisar('Acessibilidade.cargaNaoSalva');
         } else {
-          this.outbox.drop(body);
+          this.outbox.descartarCarga(body);
         }
       }
       espera(desfecho === 'aceito' ? 200 : desfecho === 'sem-resposta' ? 0 : null);
@@ -359,7 +361,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
   }
 
   /** Loads the last weights of the exercise on show into its series. */
-  async getCargas(): Promise<void> {
+  async carregarCargas(): Promise<void> {
     const exercicio = this.entrada;
     const usuario = this.usuario;
     const acesso = this.acesso;
@@ -374,8 +376,9 @@ export class ExercicioPage implements OnInit, OnDestroy {
     const waiting = (serie: Repeticao) => {
       const key = serieKey(serie.id);
       if (key !== undefined && this.digitadas.has(key)) return numberOf(serie.carga) ?? 0;
-      return this.outbox.pending(cargaDaSerieBody(exercicio, usuario, { id: idFrom(serie.id) }, 0))
-        ?.carga as number | undefined;
+      return this.outbox.cargaPendente(
+        cargaDaSerieBody(exercicio, usuario, { id: idFrom(serie.id) }, 0),
+      )?.carga as number | undefined;
     };
     // The entry is the session screen's own object: it sees the new list too.
     exercicio.repeticoes = seriesComCargas(exercicio.repeticoes, ultimasCargas(data), waiting);
@@ -470,42 +473,18 @@ export class ExercicioPage implements OnInit, OnDestroy {
     }
   }
 
-  /** Reports the whole workout done with the stopwatch's time, then the finishing dialog. */
+  /**
+   * Reports the whole workout done with the stopwatch's time, stopped first, then the finishing
+   * dialog (see `TerminarTreino`).
+   */
   async marcarTreino(): Promise<void> {
-    if (this.finalizando) return;
-    this.finalizando = true;
-    try {
+    await this.terminarTreino.terminar(this.sessao.id, async () => {
       await this.pause();
-      const outcome = await this.ui.submit(
-        'marcar-treino',
-        async () => {
-          await this.leitura;
-          return this.api.marcarTreino(
-            marcarTreinoBody(this.sessao, this.usuario ?? {}, this.stopwatch.tempoSeconds()),
-          );
-        },
-        { log: 'marking the workout done' },
+      await this.leitura;
+      await this.api.marcarTreino(
+        marcarTreinoBody(this.sessao, this.usuario ?? {}, this.stopwatch.tempoSeconds()),
       );
-      if (outcome.ok) await this.abrirModalCompartilhar();
-      else if (!outcome.busy) {
-        await this.ui.alertDialog(
-          'Ops, ocorreu um erro!',
-          'Não conseguimos marcar seu treino, tente novamente mais tarde.',
-          ['OK'],
-        );
-      }
-    } catch (failure) {
-      logFailure('finishing the workout', failure);
-    } finally {
-      this.finalizando = false;
-    }
-  }
-
-  /** The finishing dialog 200 ms after the workout was reported; then the home screen. */
-  async abrirModalCompartilhar(): Promise<void> {
-    await delay(200);
-    await this.nav.decision.present('ModalCompartilharPage', { sessaoId: this.sessao.id });
-    await this.nav.decision.push('HomePage');
+    });
   }
 
   /** Scrolls the content to the top; a content not ready to scroll is left where it is. */
@@ -573,11 +552,6 @@ export class ExercicioPage implements OnInit, OnDestroy {
     this.marcarSerie(serie.id, serie.carga, serie.pausa, serie.pausa_maxima, ultima);
   }
 
-  /** A key held on a button repeats its click; only the first press counts. */
-  protected semRepeticao(event: KeyboardEvent): void {
-    if (event.repeat) event.preventDefault();
-  }
-
   /** A server text as shown: anything that is no text or number shows as nothing. */
   protected texto(value: unknown): string {
     return textOf(value)?.trim() ?? '';
@@ -588,7 +562,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
     this.entrada = exercicio;
     this.mostrar(exercicio);
     this.prepareVideoProps(exercicio);
-    void this.getCargas();
+    void this.carregarCargas();
     return true;
   }
 

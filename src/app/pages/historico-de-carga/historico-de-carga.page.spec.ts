@@ -136,7 +136,7 @@ describe('HistoricoDeCargaPage', () => {
     expect(texts(host, '.historico-tendencia')).toEqual(['+2,5 kg nas últimas 4 semanas']);
     expect(desenho.vivos()[0].config.data.datasets[0].pointRadius).toEqual([1, 6, 1, 1]);
 
-    void fixture.componentInstance.getHistorico();
+    void fixture.componentInstance.carregarHistorico();
     await render(fixture);
     await answer(fixture, [
       { data: '2024-02-20', carga: 40 },
@@ -144,7 +144,7 @@ describe('HistoricoDeCargaPage', () => {
     ]);
     expect(texts(host, '.historico-tendencia')).toEqual(['estável']);
 
-    void fixture.componentInstance.getHistorico();
+    void fixture.componentInstance.carregarHistorico();
     await render(fixture);
     await answer(fixture, [{ data: '2024-03-26', carga: 'pesado' }]);
     expect(host.querySelector('.historico-recorde')).toBeNull();
@@ -345,7 +345,7 @@ describe('HistoricoDeCargaPage', () => {
       await render(fixture);
       expect(
         TestBed.inject(Outbox)
-          .pendentes()
+          .entradasPendentes()
           .map((e) => (e.body as { carga?: unknown }).carga),
       ).toEqual(['42']);
     });
@@ -361,11 +361,11 @@ describe('HistoricoDeCargaPage', () => {
       const enviado = api.of('inserirCarga')[0].args[0];
       api.of('inserirCarga')[0].reply.reject(new ApiFailure(0, null, 'offline'));
       await render(fixture);
-      expect(outbox.pendentes().map((e) => e.body)).toEqual([enviado]);
+      expect(outbox.entradasPendentes().map((e) => e.body)).toEqual([enviado]);
       expect(texts(host, '.historico-aguardando')).toEqual(['Acessibilidade.aguardandoCarga']);
 
       // The next load that gets an answer sends it, once; the history then reloads with it.
-      void fixture.componentInstance.getHistorico();
+      void fixture.componentInstance.carregarHistorico();
       await render(fixture);
       await answer(fixture, HISTORICO);
       await settle();

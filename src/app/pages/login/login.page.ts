@@ -13,7 +13,6 @@ import { Nav } from '../../shell/nav.service';
 import { PUSH_SETUP } from '../../shell/platform-edges';
 import { Ui, delay } from '../../shell/ui.service';
 import { KeyReleaseDirective } from '../../shell/key-release.directive';
-import { OnePressDirective } from '../../components/intent/one-press.directive';
 import { isRecord } from '../../services/records';
 import { MENSAGENS } from './mensagens';
 
@@ -39,7 +38,7 @@ export function lerRespostaLogin(answer: unknown): LoginOutcome {
 /** Signing in: the first screen whenever no member profile is stored. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonInput, IonButton, TranslatePipe, KeyReleaseDirective, OnePressDirective],
+  imports: [IonContent, IonInput, IonButton, TranslatePipe, KeyReleaseDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

@@ -18,9 +18,7 @@ import { isRecord } from '../../services/records';
 import { Usuario, usuarioOf } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
 import type { ParamsOf } from '../../shell/screen-params';
-import { Ui, delay, submitWithOverlay } from '../../shell/ui.service';
-import { quietIntents } from '../../components/intent/quiet-intents';
-import { OnePressDirective } from '../../components/intent/one-press.directive';
+import { TerminarTreino } from './terminar-treino';
 
 /** The stored choice of list form: true for the compact list. */
 export const LISTA_COMPACTA_KEY = 'preferencia.sessao.listaCompacta';
@@ -40,7 +38,6 @@ export const LISTA_COMPACTA_KEY = 'preferencia.sessao.listaCompacta';
     TranslatePipe,
     ExerciciosExpandidosComponent,
     ExerciciosCompactosComponent,
-    OnePressDirective,
   ],
   templateUrl: './sessao.page.html',
   styleUrl: './sessao.page.scss',
@@ -50,7 +47,7 @@ export class SessaoPage implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly session = inject(MemberSession);
   private readonly nav = inject(Nav);
-  private readonly ui = inject(Ui);
+  private readonly terminarTreino = inject(TerminarTreino);
 
   /** The session record; its `exercicios` are handed on as the very same objects. */
   readonly sessao = input<Sessao | null>();
@@ -68,8 +65,6 @@ export class SessaoPage implements OnInit {
   protected readonly showPage = signal(false);
   private usuario: Usuario = {};
   private leitura: Promise<void> = Promise.resolve();
-  /** One report of the session at a time; the overlay is shown around the request alone. */
-  private readonly intencoes = quietIntents(this.ui);
 
   /** Handed to the lists: opens an exercise with the session's own list of entries. */
   readonly openExercicio: AbrirExercicio = (exercicio) => {
@@ -112,54 +107,12 @@ export class SessaoPage implements OnInit {
     this.mostrarLista(!this.listaCompacta());
   }
 
-  /**
-   * Reports the whole session done, then opens the finishing dialog: one intent from the tap
-   * until the dialog has closed, however often the button is tapped meanwhile. The overlay
-   * covers only the request, since it would cover the dialog too; the dialog's 200 ms run from
-   * the answer, alongside the overlay's closing animation rather than after it.
-   */
+  /** Reports the whole session done, then the finishing dialog (see `TerminarTreino`). */
   async marcarTreino(): Promise<void> {
-    let dialogo: Promise<void> | undefined;
-    await submitWithOverlay(
-      this.intencoes,
-      'terminar-treino',
-      async () => {
-        try {
-          await this.ui.withWait(async () => {
-            await this.leitura;
-            await this.api.marcarTreino(marcarTreinoBody(this.sessaoAtual(), this.usuario));
-            dialogo = this.abrirModalCompartilhar();
-            // Its failure is met below, once the overlay has closed.
-            dialogo.catch(() => undefined);
-          });
-        } catch (failure) {
-          logFailure('marking the session done', failure);
-          await this.avisarFalha();
-          return;
-        }
-        await dialogo;
-      },
-      { log: 'opening the finishing dialog' },
-    );
-  }
-
-  /** The finishing dialog 200 ms after the session was reported; then the home screen. */
-  async abrirModalCompartilhar(): Promise<void> {
-    await delay(200);
-    await this.nav.decision.present('ModalCompartilharPage', { sessaoId: this.sessaoAtual().id });
-    await this.nav.decision.push('HomePage');
-  }
-
-  private async avisarFalha(): Promise<void> {
-    try {
-      await this.ui.alertDialog(
-        'Ops, ocorreu um erro!',
-        'Não conseguimos marcar seu treino, tente novamente mais tarde.',
-        ['OK'],
-      );
-    } catch (failure) {
-      logFailure('showing the failure of marking the session done', failure);
-    }
+    await this.terminarTreino.terminar(this.sessaoAtual().id, async () => {
+      await this.leitura;
+      await this.api.marcarTreino(marcarTreinoBody(this.sessaoAtual(), this.usuario));
+    });
   }
 
   private async lerEstado(): Promise<void> {

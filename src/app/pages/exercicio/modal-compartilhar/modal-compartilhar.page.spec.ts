@@ -195,7 +195,7 @@ describe('ModalCompartilharPage', () => {
     await tap(host.querySelector('.comentario-enviar'));
     api.calls[0].reply.reject(new ApiFailure(0, null, 'offline'));
     await render(fixture);
-    expect(outbox.pendentes().map((e) => [e.operacao, e.body])).toEqual([
+    expect(outbox.entradasPendentes().map((e) => [e.operacao, e.body])).toEqual([
       ['avaliarTreino', body(0)],
     ]);
     expect(texts(host, '.compartilhar-aguardando')).toEqual(['Acessibilidade.aguardandoAvaliacao']);

@@ -105,12 +105,15 @@ export class ModalIdiomaPage implements OnInit {
     if (typeof code === 'string') this.idioma.set(code);
   }
 
-  /** Space or Enter on a row chooses it (the radio group alone would only select it). */
+  /**
+   * Space or Enter on a row chooses it (the radio group alone would only select it). A held key
+   * never gets here again: the document's key guard stops its repeats.
+   */
   protected teclar(event: KeyboardEvent): void {
     if (event.key !== ' ' && event.key !== 'Enter') return;
     const radio = (event.target as Element | null)?.closest('ion-radio');
     if (!radio) return;
     event.preventDefault();
-    if (!event.repeat) void this.escolher(radio.value);
+    void this.escolher(radio.value);
   }
 }

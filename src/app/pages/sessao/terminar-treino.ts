@@ -1,0 +1,66 @@
+import { Injectable, inject } from '@angular/core';
+import { quietIntents } from '../../components/intent/quiet-intents';
+import { logFailure } from '../../services/diagnostic-log';
+import { Id } from '../../services/usuario.types';
+import { Nav } from '../../shell/nav.service';
+import { Ui, delay, submitWithOverlay } from '../../shell/ui.service';
+
+/**
+ * The end of a workout, from the session screen's "TERMINAR TREINO" and the last exercise's
+ * "FINALIZAR TREINO" alike: the workout reported done, then the finishing dialog, then the home
+ * screen. One intent from the tap until the dialog has closed, however often either button is
+ * tapped meanwhile. The wait overlay covers only the request, since it would cover the dialog
+ * too; the dialog's 200 ms run from the answer, alongside the overlay's closing animation rather
+ * than after it. A report that failed is told in the alert dialog, and the member stays on the
+ * screen, free to try again.
+ */
+@Injectable({ providedIn: 'root' })
+export class TerminarTreino {
+  private readonly ui = inject(Ui);
+  private readonly nav = inject(Nav);
+  private readonly intencoes = quietIntents(this.ui);
+
+  /** `marcarTreino` sends the report; each screen says what its body holds. */
+  async terminar(sessaoId: Id | undefined, marcarTreino: () => Promise<unknown>): Promise<void> {
+    let dialogo: Promise<void> | undefined;
+    await submitWithOverlay(
+      this.intencoes,
+      'terminar-treino',
+      async () => {
+        try {
+          await this.ui.withWait(async () => {
+            await marcarTreino();
+            dialogo = this.abrirModalCompartilhar(sessaoId);
+            // Its failure is met below, once the overlay has closed.
+            dialogo.catch(() => undefined);
+          });
+        } catch (failure) {
+          logFailure('marking the workout done', failure);
+          await this.avisarFalha();
+          return;
+        }
+        await dialogo;
+      },
+      { log: 'opening the finishing dialog' },
+    );
+  }
+
+  /** The finishing dialog 200 ms after the workout was reported; then the home screen. */
+  async abrirModalCompartilhar(sessaoId: Id | undefined): Promise<void> {
+    await delay(200);
+    await this.nav.decision.present('ModalCompartilharPage', { sessaoId });
+    await this.nav.decision.push('HomePage');
+  }
+
+  private async avisarFalha(): Promise<void> {
+    try {
+      await this.ui.alertDialog(
+        'Ops, ocorreu um erro!',
+        'Não conseguimos marcar seu treino, tente novamente mais tarde.',
+        ['OK'],
+      );
+    } catch (failure) {
+      logFailure('showing the failure of marking the workout done', failure);
+    }
+  }
+}
