@@ -35,6 +35,16 @@ describe('MemberSession', () => {
       expect(session.acesso()).toEqual({ email: ANA.email, senha: ANA.senha });
     });
 
+    it('the profile alone, for the check-in service, needs no readable credentials', async () => {
+      storage.values.set('usuario', PERFIL);
+      storage.readFailures.set('acesso', new Error('vault locked'));
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      onTestFinished(() => void vi.restoreAllMocks());
+      const session = open();
+      await expect(session.perfil()).resolves.toEqual(PERFIL);
+      await expect(session.membro()).rejects.toBeInstanceOf(NotSignedInError);
+    });
+
     it('without a profile, the credentials are read only when first asked for, and once', async () => {
       storage.values.set('acesso', ANA);
       const session = open();
