@@ -149,6 +149,17 @@ export class MemberSession {
     return { acesso, usuario };
   }
 
+  /**
+   * The chosen profile once the start-up read is through, for what needs no credentials (the
+   * check-in service); rejects while no profile is chosen.
+   */
+  async perfil(): Promise<Usuario> {
+    await this.ready;
+    const usuario = this.usuarioState();
+    if (!usuario) throw new NotSignedInError('no profile chosen');
+    return usuario;
+  }
+
   /** The signed-in member's credentials once the start-up read is through; rejects without. */
   async credenciais(): Promise<Credenciais> {
     await this.ready;

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AlertButton, Ui } from '../shell/ui.service';
+import { FakeTreinoAPI } from '../testing/fake-treino-api';
 import { Deferred, FakeStorage, FakeUi } from '../testing/fakes';
 import { ApiFailure } from './api-failure';
 import {
@@ -35,19 +36,17 @@ interface Envio {
   reply: Deferred<unknown>;
 }
 
-class FakeEnvios implements Pick<TreinoAPI, 'inserirCarga' | 'avaliarTreino'> {
-  readonly envios: Envio[] = [];
-  // Each write names the member it goes as; `membro` would be whoever is signed in.
-  inserirCarga(body: InserirCargaBody, como: Credenciais | 'membro' = 'membro') {
-    return this.registrar('inserirCarga', como === 'membro' ? como : como.email, body);
-  }
-  avaliarTreino(body: AvaliarTreinoBody, como: Credenciais | 'membro' = 'membro') {
-    return this.registrar('avaliarTreino', como === 'membro' ? como : como.email, body);
-  }
-  private registrar(op: Envio['op'], email: string, body: unknown) {
-    const reply = new Deferred<unknown>();
-    this.envios.push({ op, email, body, reply });
-    return reply.promise as Promise<{ code?: number }>;
+/** The one workout fake, its writes seen as the outbox sends them: as which member. */
+class FakeEnvios extends FakeTreinoAPI {
+  get envios(): Envio[] {
+    return this.calls
+      .filter((c) => c.op === 'inserirCarga' || c.op === 'avaliarTreino')
+      .map(({ op, args, reply }) => {
+        // Each write names the member it goes as; `membro` would be whoever is signed in.
+        const como = args[1] as Credenciais | 'membro' | undefined;
+        const email = como === undefined || como === 'membro' ? 'membro' : como.email;
+        return { op: op as Envio['op'], email, body: args[0], reply };
+      });
   }
 }
 

@@ -1,7 +1,5 @@
 import type { MemberSession } from '../core/member-session';
 
-export { isProfile } from '../core/member-session';
-
 /**
  * A member is signed in when a profile and readable credentials are stored, as at start-up. The
  * store is read afresh: the check stands for what the store holds at the moment it is asked.

@@ -21,7 +21,7 @@ import { Aula, ResultadoInscricao } from '../../services/aula.types';
 import { CalendarExport, compromissoDaAula } from '../../services/calendar-export';
 import { logFailure } from '../../services/diagnostic-log';
 import { ExternalBrowser } from '../../services/external-browser';
-import { StorageService } from '../../services/storage.service';
+import { MemberSession } from '../../core/member-session';
 import { Id, Usuario } from '../../services/usuario.types';
 import { Nav } from '../../shell/nav.service';
 import { delay } from '../../shell/ui.service';
@@ -69,7 +69,7 @@ export function fundoDe(imagem: unknown): string | null {
 })
 export class AulaComponent {
   private readonly api = inject(AulaAPI);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(MemberSession);
   private readonly nav = inject(Nav);
   private readonly browser = inject(ExternalBrowser);
   private readonly revisao = inject(AulaRevisao);
@@ -241,7 +241,7 @@ export class AulaComponent {
 
   private async lerMembro(): Promise<void> {
     try {
-      this.usuario = await this.storage.getItem<Usuario>('usuario');
+      this.usuario = await this.session.perfil();
     } catch (failure) {
       logFailure('reading the stored member for a class', failure);
     }

@@ -2,15 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { AgendaAPI, AgendaAnswer } from '../../services/agenda.api';
-import { normalizarAgenda } from '../../services/agenda.types';
+import { AgendaAPI } from '../../services/agenda.api';
 import { ApiFailure } from '../../services/api-failure';
 import { StorageService } from '../../services/storage.service';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import {
-  Deferred,
   FakeNav,
   FakeSideMenu,
   FakeStorage,
@@ -19,25 +17,11 @@ import {
   render,
   texts,
 } from '../../testing/fakes';
+import { FakeAgendaAPI } from '../../testing/fake-agenda-api';
 import { AgendaPage } from './agenda.page';
 
 const ACESSO = { email: 'ana@brivalo.app', senha: 'treino"123' };
 const USUARIO = { id: 101, nome: 'Ana', cliente_unidade_id: 10 };
-
-class FakeAgendaAPI implements Pick<AgendaAPI, 'getAgenda'> {
-  readonly calls: Array<{ args: unknown[]; reply: Deferred<AgendaAnswer> }> = [];
-
-  getAgenda(...args: Parameters<AgendaAPI['getAgenda']>): Promise<AgendaAnswer> {
-    const reply = new Deferred<AgendaAnswer>();
-    this.calls.push({ args, reply });
-    return reply.promise;
-  }
-
-  /** Answers a call as the real service does: with the list normalised. */
-  answer(data: unknown, index = this.calls.length - 1): void {
-    this.calls[index].reply.resolve({ code: 0, data: normalizarAgenda(data) });
-  }
-}
 
 // Today is Friday 15 March 2024 in these tests.
 const TODAY = new Date(2024, 2, 15, 10, 0, 0);

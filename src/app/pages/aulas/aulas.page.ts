@@ -10,7 +10,7 @@ import { TopoComponent } from '../../components/topo/topo.component';
 import { AulaAPI } from '../../services/aula.api';
 import { Aula, DIAS, DIAS_CURTOS, Dia, diaDeHoje } from '../../services/aula.types';
 import { logFailure } from '../../services/diagnostic-log';
-import { StorageService } from '../../services/storage.service';
+import { MemberSession } from '../../core/member-session';
 import { Usuario } from '../../services/usuario.types';
 import { Language } from '../../shell/language.service';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -61,7 +61,7 @@ export const BOTOES_DIAS = DIAS.map((dia, i) => ({
 })
 export class AulasPage {
   private readonly api = inject(AulaAPI);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(MemberSession);
   private readonly language = inject(Language);
 
   readonly dia = signal<Dia | ''>('');
@@ -113,7 +113,7 @@ export class AulasPage {
   async entrar(): Promise<void> {
     const hoje = diaDeHoje();
     try {
-      this.usuario = await this.storage.getItem<Usuario>('usuario');
+      this.usuario = await this.session.perfil();
     } catch (failure) {
       logFailure('reading the stored member for the classes', failure);
     }

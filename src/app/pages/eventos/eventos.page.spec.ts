@@ -3,14 +3,13 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiConfig } from '../../services/api-config';
 import { ApiFailure } from '../../services/api-failure';
-import { EventoAPI, EventosAnswer } from '../../services/evento.api';
-import { Evento, normalizarEventos } from '../../services/evento.types';
+import { EventoAPI } from '../../services/evento.api';
+import { Evento } from '../../services/evento.types';
 import { StorageService } from '../../services/storage.service';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
 import { Ui } from '../../shell/ui.service';
 import {
-  Deferred,
   FakeNav,
   FakeSideMenu,
   FakeStorage,
@@ -19,27 +18,12 @@ import {
   render,
   texts,
 } from '../../testing/fakes';
+import { FakeEventoAPI } from '../../testing/fake-evento-api';
 import { EventosPage } from './eventos.page';
 
 const ACESSO = { email: 'ana@brivalo.app', senha: 'treino"123' };
 const USUARIO = { id: 101, nome: 'Ana', cliente_unidade_id: 10 };
 const BASE_URL = 'https://img.test';
-
-/** Every call is recorded and answered only when the test says so. */
-class FakeEventoAPI implements Pick<EventoAPI, 'getEventos'> {
-  readonly calls: Array<{ args: unknown[]; reply: Deferred<EventosAnswer> }> = [];
-
-  getEventos(...args: Parameters<EventoAPI['getEventos']>): Promise<EventosAnswer> {
-    const reply = new Deferred<EventosAnswer>();
-    this.calls.push({ args, reply });
-    return reply.promise;
-  }
-
-  /** Answers the latest call as the real service does: with the list normalised. */
-  answer(data: unknown, index = this.calls.length - 1): void {
-    this.calls[index].reply.resolve({ code: 0, data: normalizarEventos(data) });
-  }
-}
 
 const EVENTOS = [
   {

@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { StorageService } from '../../services/storage.service';
 import { TreinoAPI } from '../../services/treino.api';
+import { FakeTreinoAPI } from '../../testing/fake-treino-api';
 import { Sessao } from '../../services/treino.types';
 import { Nav } from '../../shell/nav.service';
 import { FakeNav, FakeStorage, render, texts } from '../../testing/fakes';
@@ -32,21 +33,31 @@ const exercicios = [
 const sessaoB: Sessao = { id: 22, nome: 'Treino B', exercicios };
 const sessoes: Sessao[] = [{ id: 21, nome: 'Treino A', exercicios: [] }, sessaoB];
 
-/** Answers as the real service delivers them, recording what was asked. */
-class FakeTreinoAPI implements Pick<TreinoAPI, 'getTreino' | 'getTreinoHoje'> {
-  readonly asked: string[] = [];
+/** The one workout fake, answering at once as the real service delivers, recording what was asked. */
+class AnsweringTreinoAPI extends FakeTreinoAPI {
   plano: unknown = { id: 5, nome: 'Hipertrofia', sessoes_exercicios: sessoes };
   hoje: unknown[] = [{ nome: 'Hipertrofia', sessao: sessaoB }];
   falha?: Error;
-  async getTreino(treino: { id?: unknown }) {
-    this.asked.push(`plano ${String(treino.id)}`);
-    if (this.falha) throw this.falha;
-    return { code: 0, data: this.plano } as never;
+
+  get asked(): string[] {
+    return this.calls.map((c) =>
+      c.op === 'getTreino' ? `plano ${String((c.args[0] as { id?: unknown }).id)}` : 'hoje',
+    );
   }
-  async getTreinoHoje() {
-    this.asked.push('hoje');
-    if (this.falha) throw this.falha;
-    return { code: 0, data: this.hoje } as never;
+
+  override getTreino(...args: Parameters<FakeTreinoAPI['getTreino']>) {
+    return this.answered(super.getTreino(...args), this.plano);
+  }
+
+  override getTreinoHoje(...args: Parameters<FakeTreinoAPI['getTreinoHoje']>) {
+    return this.answered(super.getTreinoHoje(...args), this.hoje);
+  }
+
+  private answered<R>(answer: Promise<R>, data: unknown): Promise<R> {
+    const reply = this.calls[this.calls.length - 1].reply;
+    if (this.falha) reply.reject(this.falha);
+    else reply.resolve({ code: 0, data });
+    return answer;
   }
 }
 
@@ -127,7 +138,7 @@ describe('going back to the workout under way', () => {
   const lugar: LugarDoTreino = { usuario: 101, sessao: 22, treino: 5, exercicio: { id: 901 } };
 
   it('rebuilds the road through the noted plan, as the plan sessions and session screens hand it on', async () => {
-    const api = new FakeTreinoAPI();
+    const api = new AnsweringTreinoAPI();
     const caminho = await caminhoDe(api, USUARIO, lugar);
     expect(api.asked).toEqual(['plano 5']);
     const plano = api.plano;
@@ -144,14 +155,14 @@ describe('going back to the workout under way', () => {
   });
 
   it('rebuilds the road through today’s workouts for a session opened from home, or when the plan lost it', async () => {
-    const api = new FakeTreinoAPI();
+    const api = new AnsweringTreinoAPI();
     const { treino: _sem, ...deHoje } = lugar;
     const caminho = await caminhoDe(api, USUARIO, deHoje);
     expect(api.asked).toEqual(['hoje']);
     expect(caminho?.sessao).toEqual({ sessao: sessaoB });
     expect(caminho?.exercicio).not.toHaveProperty('treino');
 
-    const semSessao = new FakeTreinoAPI();
+    const semSessao = new AnsweringTreinoAPI();
     semSessao.plano = { id: 5, sessoes_exercicios: [] };
     expect((await caminhoDe(semSessao, USUARIO, lugar))?.sessao).toEqual({
       sessao: sessaoB,
@@ -164,7 +175,7 @@ describe('going back to the workout under way', () => {
 
   describe('the home screen block', () => {
     let storage: FakeStorage;
-    let api: FakeTreinoAPI;
+    let api: AnsweringTreinoAPI;
     let nav: FakeNav;
 
     beforeEach(() => {
@@ -175,7 +186,7 @@ describe('going back to the workout under way', () => {
       storage.values.set(TIMER_KEY, {
         '22': { baseSeconds: 30, startedAt: new Date().toISOString(), isStopped: false },
       });
-      api = new FakeTreinoAPI();
+      api = new AnsweringTreinoAPI();
       nav = new FakeNav();
       TestBed.configureTestingModule({
         providers: [

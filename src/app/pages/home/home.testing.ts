@@ -17,7 +17,8 @@ import { FakeNav, FakeSideMenu, FakeStorage, FakeUi, Step } from '../../testing/
 import { FakeAulaAPI } from '../../testing/fake-aula-api';
 import { FakeTreinoAPI } from '../../testing/fake-treino-api';
 import { FakeUsuarioAPI } from '../../testing/fake-usuario-api';
-import { FakeBrowserOpener, FakeNovidadeAPI } from '../novidades/novidades.testing';
+import { FakeNovidadeAPI } from '../../testing/fake-novidade-api';
+import { FakeBrowserOpener } from '../novidades/novidades.testing';
 import { CARROSSEL_LOADER, MontarCarrossel } from './carrossel-loader';
 
 export const BASE_URL = 'https://img.test';

@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ApiConfig } from '../../services/api-config';
 import { ApiFailure } from '../../services/api-failure';
 import { ChatAPI } from '../../services/chat.api';
-import { DiaConversa, normalizarConversa } from '../../services/chat.types';
+import { DiaConversa } from '../../services/chat.types';
 import { StorageService } from '../../services/storage.service';
 import { Nav } from '../../shell/nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
@@ -18,6 +18,7 @@ import {
   render,
   texts,
 } from '../../testing/fakes';
+import { ChatCall as Call, FakeChatAPI } from '../../testing/fake-chat-api';
 import { MensagensPage } from './mensagens.page';
 import { PAGE_VISIBILITY, PageVisibility } from './page-visibility';
 
@@ -25,34 +26,6 @@ const SITE_URL = 'https://site.test';
 const ACESSO = { email: 'ana@brivalo.app', senha: 'treino"123' };
 const EQUIPE = { id: 1, nome: 'Equipe Centro', imagem_id: 'centro.svg' };
 const USUARIO = { id: 101, nome: 'Ana', equipe_id: 1, equipe: EQUIPE };
-
-interface Call {
-  op: 'getMensagens' | 'enviarMensagem';
-  args: unknown[];
-  reply: Deferred<unknown>;
-}
-
-/** Every request is recorded and answered only when the test says so, in any order. */
-class FakeChatAPI implements Pick<ChatAPI, 'getMensagens' | 'enviarMensagem'> {
-  readonly calls: Call[] = [];
-
-  of(op: Call['op']): Call[] {
-    return this.calls.filter((c) => c.op === op);
-  }
-
-  getMensagens(...args: Parameters<ChatAPI['getMensagens']>) {
-    const reply = new Deferred<unknown>();
-    this.calls.push({ op: 'getMensagens', args, reply });
-    // Read like the real service reads the server's answer.
-    return reply.promise.then(normalizarConversa);
-  }
-
-  enviarMensagem(...args: Parameters<ChatAPI['enviarMensagem']>) {
-    const reply = new Deferred<unknown>();
-    this.calls.push({ op: 'enviarMensagem', args, reply });
-    return reply.promise;
-  }
-}
 
 class FakeVisibility implements PageVisibility {
   shown = true;

@@ -21,7 +21,8 @@ import {
   texts,
 } from '../../testing/fakes';
 import { NovidadesPage } from './novidades.page';
-import { FakeBrowserOpener, FakeNovidadeAPI, novidadesDeExemplo } from './novidades.testing';
+import { FakeNovidadeAPI } from '../../testing/fake-novidade-api';
+import { FakeBrowserOpener, novidadesDeExemplo } from './novidades.testing';
 
 const BASE_URL = 'https://img.test';
 const ACESSO = { email: 'ana@brivalo.app', senha: 'se"nha' };

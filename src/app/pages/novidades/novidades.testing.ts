@@ -1,16 +1,6 @@
 // Fakes for the unit tests of the news screen and the home screen's feed. Every API call is
 // recorded and answered only when the test says so, so answers can come late, fail or cross.
-import { Recorder } from '../../testing/recorder';
 import { BrowserOpener } from '../../services/external-browser';
-import { NovidadeAPI } from '../../services/novidade.api';
-
-export class FakeNovidadeAPI implements Pick<NovidadeAPI, 'getNovidades'> {
-  readonly getNovidadesCalls = new Recorder<Parameters<NovidadeAPI['getNovidades']>>();
-
-  getNovidades(...args: Parameters<NovidadeAPI['getNovidades']>) {
-    return this.getNovidadesCalls.call<Awaited<ReturnType<NovidadeAPI['getNovidades']>>>(...args);
-  }
-}
 
 /** The platform's browser steps, recorded; the real `ExternalBrowser` guard runs in front. */
 export class FakeBrowserOpener implements BrowserOpener {
