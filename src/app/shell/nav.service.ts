@@ -152,8 +152,8 @@ export class Nav {
   }
 
   /**
-   * What the side menu does as a screen shows, in the screen's place: before it is built, as
-   * the screens did when they were built themselves.
+   * Sets the side menu as the screen wants it before the screen is built, so that the screen
+   * and its header already find it so.
    */
   private applyMenuPolicy(name: ScreenName): void {
     applyMenuPolicy(this.sideMenu, this.screens[name].menu);

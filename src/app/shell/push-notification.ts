@@ -19,9 +19,10 @@ export interface PushTarget {
  * or the password reset (over a session, with an address of the sender's choosing filled in),
  * never a dialog (which a push cannot present over nothing). An unreadable plan id or any other
  * name opens nothing, and parameters that are not a record are dropped so the screen shows its
- * empty state. The navigation sets parameters as fields of the screen, so only the names a screen
- * is opened with inside the app pass: any other name could replace one of the screen's own
- * fields or methods. No video address passes either: the exercise screen would frame it.
+ * empty state. Only the names a screen is opened with inside the app pass: the navigation sets
+ * each parameter as an input of the screen, and a name the screen does not declare is refused
+ * there (an error in development builds), so the notification is cut down to them first. No
+ * video address passes either: the exercise screen would frame it.
  */
 export function pushTarget(additionalData: unknown): PushTarget | null {
   if (!isRecord(additionalData)) return null;
