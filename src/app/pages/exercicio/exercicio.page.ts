@@ -478,13 +478,17 @@ export class ExercicioPage implements OnInit, OnDestroy {
    * dialog (see `TerminarTreino`).
    */
   async marcarTreino(): Promise<void> {
-    await this.terminarTreino.terminar(this.sessao.id, async () => {
-      await this.pause();
-      await this.leitura;
-      await this.api.marcarTreino(
-        marcarTreinoBody(this.sessao, this.usuario ?? {}, this.stopwatch.tempoSeconds()),
-      );
-    });
+    await this.terminarTreino.terminar(
+      this.sessao.id,
+      async () => {
+        await this.pause();
+        await this.leitura;
+        await this.api.marcarTreino(
+          marcarTreinoBody(this.sessao, this.usuario ?? {}, this.stopwatch.tempoSeconds()),
+        );
+      },
+      'apos-a-espera',
+    );
   }
 
   /** Scrolls the content to the top; a content not ready to scroll is left where it is. */

@@ -6,13 +6,19 @@ import { Nav } from '../../shell/nav.service';
 import { Ui, delay, submitWithOverlay } from '../../shell/ui.service';
 
 /**
+ * When the finishing dialog's 200 ms start: with the answer, alongside the wait overlay's closing
+ * animation (the session screen), or once the overlay has gone (the exercise screen, where a back
+ * tapped in between still leaves the exercise and the dialog opens over the session).
+ */
+export type InicioDoDialogo = 'com-a-resposta' | 'apos-a-espera';
+
+/**
  * The end of a workout, from the session screen's "TERMINAR TREINO" and the last exercise's
  * "FINALIZAR TREINO" alike: the workout reported done, then the finishing dialog, then the home
  * screen. One intent from the tap until the dialog has closed, however often either button is
  * tapped meanwhile. The wait overlay covers only the request, since it would cover the dialog
- * too; the dialog's 200 ms run from the answer, alongside the overlay's closing animation rather
- * than after it. A report that failed is told in the alert dialog, and the member stays on the
- * screen, free to try again.
+ * too. A report that failed is told in the alert dialog, and the member stays on the screen,
+ * free to try again.
  */
 @Injectable({ providedIn: 'root' })
 export class TerminarTreino {
@@ -21,7 +27,11 @@ export class TerminarTreino {
   private readonly intencoes = quietIntents(this.ui);
 
   /** `marcarTreino` sends the report; each screen says what its body holds. */
-  async terminar(sessaoId: Id | undefined, marcarTreino: () => Promise<unknown>): Promise<void> {
+  async terminar(
+    sessaoId: Id | undefined,
+    marcarTreino: () => Promise<unknown>,
+    inicio: InicioDoDialogo = 'com-a-resposta',
+  ): Promise<void> {
     let dialogo: Promise<void> | undefined;
     await submitWithOverlay(
       this.intencoes,
@@ -30,6 +40,7 @@ export class TerminarTreino {
         try {
           await this.ui.withWait(async () => {
             await marcarTreino();
+            if (inicio !== 'com-a-resposta') return;
             dialogo = this.abrirModalCompartilhar(sessaoId);
             // Its failure is met below, once the overlay has closed.
             dialogo.catch(() => undefined);
@@ -39,7 +50,7 @@ export class TerminarTreino {
           await this.avisarFalha();
           return;
         }
-        await dialogo;
+        await (dialogo ?? this.abrirModalCompartilhar(sessaoId));
       },
       { log: 'opening the finishing dialog' },
     );
