@@ -1,6 +1,5 @@
 import { register } from 'swiper/element';
 import { Pagination } from 'swiper/modules';
-import type { MontarCarrossel } from './carrossel-loader';
 
 interface SwiperHost extends HTMLElement {
   swiper?: { update(): void; slideTo(index: number): void };
@@ -21,8 +20,11 @@ const INDICADOR = `
 
 let definido = false;
 
-/** Defines the carousel element once and hands back the step that sets up each carousel. */
-export function definirCarrossel(): MontarCarrossel {
+/**
+ * Defines the carousel element once and hands back the step that sets up each carousel (the
+ * loader's `MontarCarrossel`, written out so this chunk does not import the code that loads it).
+ */
+export function definirCarrossel(): (container: HTMLElement) => void {
   if (!definido) {
     register();
     definido = true;
