@@ -96,12 +96,12 @@ export class HomePage {
   private readonly config = inject(ApiConfig);
 
   readonly usuario = signal<Usuario>({ nome: '' });
-  readonly treinosHoje = signal<TreinoHoje[]>([]);
+  readonly treinos_hoje = signal<TreinoHoje[]>([]);
   readonly novidades = signal<Novidade[]>([]);
   readonly aulas = signal<Aula[]>([]);
   readonly aulasLoading = signal(true);
   readonly isFeedSelected = signal(true);
-  readonly isCheckInSelected = computed(() => !this.isFeedSelected());
+  readonly isCheckInSelect = computed(() => !this.isFeedSelected());
   readonly showPage = signal(false);
   /** Long lists show their first screen at once and the rest as the member scrolls. */
   protected readonly feed = new Paginas(this.novidades, CORTE_NOVIDADES);
@@ -116,7 +116,7 @@ export class HomePage {
   protected readonly siteUrl = this.config.SITE_URL;
   protected readonly tiposDeFoto = TIPOS_DE_FOTO;
   protected readonly avatarComErro = AVATAR_COM_ERRO;
-  protected readonly hoje = computed(() => vistaDeHoje(this.treinosHoje(), this.siteUrl));
+  protected readonly hoje = computed(() => vistaDeHoje(this.treinos_hoje(), this.siteUrl));
   protected readonly saudacao = computed(() => saudacaoDe(this.usuario().sexo));
   protected readonly nome = computed(() => textOf(this.usuario().nome) ?? '');
   protected readonly foto = computed(() =>
@@ -183,7 +183,7 @@ export class HomePage {
       return false;
     }
     if (!this.treinosVez.aceitar(vez)) return false;
-    this.treinosHoje.set(recordsOf<TreinoHoje>(lista));
+    this.treinos_hoje.set(recordsOf<TreinoHoje>(lista));
     return true;
   }
 
