@@ -210,7 +210,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
     this.segurarTela(true);
     // Marking a series needs the credentials, not the last weights: it waits for the first only.
     this.leitura = this.lerMembro();
-    void this.leitura.then((lido) => (lido ? this.carregarCargas() : undefined));
+    void this.leitura.then((lido) => (lido ? this.getCargas() : undefined));
     void this.lerMarcas();
     this.prepareVideoProps(this.entrada ?? {});
   }
@@ -361,7 +361,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
   }
 
   /** Loads the last weights of the exercise on show into its series. */
-  async carregarCargas(): Promise<void> {
+  async getCargas(): Promise<void> {
     const exercicio = this.entrada;
     const usuario = this.usuario;
     const acesso = this.acesso;
@@ -566,7 +566,7 @@ export class ExercicioPage implements OnInit, OnDestroy {
     this.entrada = exercicio;
     this.mostrar(exercicio);
     this.prepareVideoProps(exercicio);
-    void this.carregarCargas();
+    void this.getCargas();
     return true;
   }
 

@@ -136,7 +136,7 @@ describe('HistoricoDeCargaPage', () => {
     expect(texts(host, '.historico-tendencia')).toEqual(['+2,5 kg nas últimas 4 semanas']);
     expect(desenho.vivos()[0].config.data.datasets[0].pointRadius).toEqual([1, 6, 1, 1]);
 
-    void fixture.componentInstance.carregarHistorico();
+    void fixture.componentInstance.getHistorico();
     await render(fixture);
     await answer(fixture, [
       { data: '2024-02-20', carga: 40 },
@@ -144,7 +144,7 @@ describe('HistoricoDeCargaPage', () => {
     ]);
     expect(texts(host, '.historico-tendencia')).toEqual(['estável']);
 
-    void fixture.componentInstance.carregarHistorico();
+    void fixture.componentInstance.getHistorico();
     await render(fixture);
     await answer(fixture, [{ data: '2024-03-26', carga: 'pesado' }]);
     expect(host.querySelector('.historico-recorde')).toBeNull();
@@ -365,7 +365,7 @@ describe('HistoricoDeCargaPage', () => {
       expect(texts(host, '.historico-aguardando')).toEqual(['Acessibilidade.aguardandoCarga']);
 
       // The next load that gets an answer sends it, once; the history then reloads with it.
-      void fixture.componentInstance.carregarHistorico();
+      void fixture.componentInstance.getHistorico();
       await render(fixture);
       await answer(fixture, HISTORICO);
       await settle();

@@ -109,7 +109,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
     // A weight of this exercise that waited was sent: the history now holds it.
     this.pararDeOuvir = this.outbox.onSent((body) => {
       if (!this.destruida && idOf(body.exercicio_id) === idOf(this.entrada.exercicio_id)) {
-        void this.carregarHistorico();
+        void this.getHistorico();
       }
     });
   }
@@ -133,7 +133,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
   }
 
   /** Loads the history behind the wait overlay and draws the chart anew from it. */
-  async carregarHistorico(): Promise<void> {
+  async getHistorico(): Promise<void> {
     const pedido = this.pedido();
     if (!pedido) return;
     const numero = ++this.pedidos;
@@ -183,7 +183,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
     this.naoEnviada = desfecho === 'sem-resposta' || desfecho === 'erro' ? id : undefined;
     if (desfecho !== 'aceito') return;
     this.carga.set('');
-    await this.carregarHistorico();
+    await this.getHistorico();
   }
 
   /**
@@ -218,7 +218,7 @@ export class HistoricoDeCargaPage implements OnInit, OnDestroy {
       logFailure('reading the stored member for the weight history', failure);
       return;
     }
-    await this.carregarHistorico();
+    await this.getHistorico();
   }
 
   /** The credentials, profile and exercise a request needs; nothing is asked without them. */
