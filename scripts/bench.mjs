@@ -25,7 +25,7 @@
 // --compare DIR measures a second build of the app (built the same way, with the bench's demo
 // ports) in the same interleaved runs, so that a change can be read against what came before.
 // --only measures only the named kinds of start (of empty, ionic, login, home, menu, agenda,
-// compareLogin, compareHome, compareMenu), to read one change quickly; the full run is what
+// compareLogin, compareHome, compareMenu, compareAgenda), to read one change quickly; the full run is what
 // counts.
 // --lighthouse also scores the login screen with Lighthouse's mobile run (simulated phone CPU and
 // network), three times, and prints the median of each category. Lighthouse is no dependency of
@@ -181,6 +181,11 @@ async function main() {
     starts.compareLogin = { ...STARTS.login, label: 'compared build: login', port: PORTS.compare };
     starts.compareHome = { ...STARTS.home, label: 'compared build: home', port: PORTS.compare };
     starts.compareMenu = { ...STARTS.menu, label: 'compared build: menu', port: PORTS.compare };
+    starts.compareAgenda = {
+      ...STARTS.agenda,
+      label: 'compared build: agenda',
+      port: PORTS.compare,
+    };
   }
   /** Every measured case: a kind of start on a network. */
   const cases = {};
@@ -214,7 +219,7 @@ async function main() {
       for (const [name, target] of Object.entries(cases)) {
         const file = join(dir, `${name}.json`);
         const figures = await measure(browser, { ...target, traceFile: file });
-        printTrace(name, file, figures.visibleAt);
+        printTrace(name, file, figures.menuTapToContent ?? figures.visibleAt);
       }
     } finally {
       await browser.close();
@@ -474,19 +479,12 @@ async function measure(browser, target) {
     };
     await page.exposeFunction('__benchSeen', (key, at) => waiter(key).resolve(at));
     await page.addInitScript(installWatcher, target.probe);
-    if (target.traceFile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-      await cdp.send('Tracing.start', TRACING);
-    }
+    // A trace of a menu case covers the tap, of any other case the first screen.
+    const tracing = target.traceFile ? traceInto(cdp, target.traceFile) : null;
+    if (tracing && !target.menu) await tracing.start();
     await page.goto(url(target.port), { waitUntil: 'commit' });
     await within(waiter('first').promise, target.label);
-    if (target.traceFile) {
-      await endTracing(cdp, target.traceFile);
-      const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(target.traceFile.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
-    }
+    if (tracing && !target.menu) await tracing.end();
     // The browser reports a paint a frame or two after it happened.
     await page
       .waitForFunction(
@@ -496,7 +494,7 @@ async function measure(browser, target) {
       )
       .catch(() => undefined);
     const figures = await page.evaluate(readFigures);
-    if (target.menu) figures.menuTapToContent = await viaMenu(page, target, waiter);
+    if (target.menu) figures.menuTapToContent = await viaMenu(page, target, waiter, tracing);
     return figures;
   } finally {
     await context.close();
@@ -507,7 +505,7 @@ async function measure(browser, target) {
  * Figure (e): the first screen left idle, the menu opened and settled, then the entry tapped;
  * from the tap's event time to the frame in which the screen's content has been painted.
  */
-async function viaMenu(page, target, waiter) {
+async function viaMenu(page, target, waiter, tracing) {
   await page.waitForTimeout(IDLE_BEFORE_MENU_MS);
   await page.locator('.ion-page:not(.ion-page-hidden) topo .topo-menu').click();
   await page.waitForFunction(async () => {
@@ -524,8 +522,10 @@ async function viaMenu(page, target, waiter) {
       { capture: true, once: true },
     );
   }, target.menu.selectors);
+  if (tracing) await tracing.start();
   await page.locator('ion-menu ion-item', { hasText: target.menu.entry }).click();
   const shownAt = await within(waiter('menu').promise, `${target.label}: menu`);
+  if (tracing) await tracing.end();
   const tapAt = await page.evaluate(() => window.__benchTapAt);
   return shownAt - tapAt;
 }
@@ -545,6 +545,23 @@ const TRACING = {
   },
 };
 
+/** A performance trace and a CPU profile of the page, written to `file` and beside it. */
+function traceInto(cdp, file) {
+  return {
+    async start() {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      await cdp.send('Tracing.start', TRACING);
+    },
+    async end() {
+      await endTracing(cdp, file);
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(file.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+    },
+  };
+}
+
 /** Stops the trace and writes it to `file`. */
 async function endTracing(cdp, file) {
   const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
@@ -563,14 +580,19 @@ async function endTracing(cdp, file) {
 /** Where the page's main thread went before the first screen showed, and its requests. */
 function printTrace(name, file, visibleAt) {
   const events = JSON.parse(readFileSync(file, 'utf8')).traceEvents;
-  const nav = events.find(
-    (e) =>
-      e.name === 'navigationStart' &&
-      e.args?.data?.isLoadingMainFrame &&
-      e.args.data.documentLoaderURL?.startsWith('http'),
-  );
+  // From navigation start, or in a menu case from the tap.
+  const nav =
+    events.find(
+      (e) =>
+        e.name === 'navigationStart' &&
+        e.args?.data?.isLoadingMainFrame &&
+        e.args.data.documentLoaderURL?.startsWith('http'),
+    ) ??
+    events.findLast(
+      (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click' && e.ph === 'X',
+    );
   if (!nav) {
-    console.log(`${name}: no navigation in the trace (${file})`);
+    console.log(`${name}: neither a navigation nor a tap in the trace (${file})`);
     return;
   }
   const end = nav.ts + visibleAt * 1000;
@@ -800,7 +822,10 @@ function report(samples, runs, cases, starts, machine) {
         ),
       );
       if (network === 'phone') {
-        lines.push(row(starts.compareMenu.label, pick(at('compareMenu'), 'menuTapToContent'), ms));
+        lines.push(
+          row(starts.compareMenu.label, pick(at('compareMenu'), 'menuTapToContent'), ms),
+          row(starts.compareAgenda.label, pick(at('compareAgenda'), 'menuTapToContent'), ms),
+        );
       }
     }
     lines.push(
