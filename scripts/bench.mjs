@@ -9,6 +9,7 @@
 //
 //   node scripts/bench.mjs [--runs N] [--skip-build] [--compare DIR] [--only NAMES] [--lighthouse]
 //   node scripts/bench.mjs --soak [--cycles N] [--heap-snapshots DIR] [--jit] [--skip-build]
+//   node scripts/bench.mjs --trace DIR [--only NAMES] [--skip-build]
 //
 // Figures, each as median with p25–p75 over the runs, and the medians' ratio to the Ionic login:
 //   (a) navigation start → the login screen's "Entrar" visible (the Ionic login's likewise, the
@@ -24,11 +25,14 @@
 // --compare DIR measures a second build of the app (built the same way, with the bench's demo
 // ports) in the same interleaved runs, so that a change can be read against what came before.
 // --only measures only the named kinds of start (of empty, ionic, login, home, menu, agenda,
-// compareLogin, compareHome, compareMenu), to read one change quickly; the full run is what
+// compareLogin, compareHome, compareMenu, compareAgenda), to read one change quickly; the full run is what
 // counts.
 // --lighthouse also scores the login screen with Lighthouse's mobile run (simulated phone CPU and
 // network), three times, and prints the median of each category. Lighthouse is no dependency of
 // the project: install it for the run with `npm install --no-save lighthouse@12`.
+// --trace DIR takes one performance trace of each kind of start instead of the runs (4× CPU, as
+// the runs), writes it to DIR (open it in the browser's performance panel) and prints where the
+// page's main thread spent its time before the first screen showed and how its requests queued.
 // --soak drives one member through home → plan list → plan → session → exercise → back, again
 // and again (200 cycles unless --cycles), unthrottled on loopback, and every 20 cycles prints
 // the heap after a full garbage collection, the DOM nodes and the event listeners. With
@@ -36,7 +40,14 @@
 // what grew between them, by constructor. The engine's optimising compilers are off for it (their
 // machine code comes and goes by itself and swamps the app's own figures) unless --jit.
 import { spawn, execFileSync } from 'node:child_process';
-import { createWriteStream, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import {
+  createWriteStream,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -142,6 +153,7 @@ async function main() {
       'heap-snapshots': { type: 'string' },
       only: { type: 'string' },
       jit: { type: 'boolean' },
+      trace: { type: 'string' },
     },
   });
   const executablePath = findChromium();
@@ -169,6 +181,11 @@ async function main() {
     starts.compareLogin = { ...STARTS.login, label: 'compared build: login', port: PORTS.compare };
     starts.compareHome = { ...STARTS.home, label: 'compared build: home', port: PORTS.compare };
     starts.compareMenu = { ...STARTS.menu, label: 'compared build: menu', port: PORTS.compare };
+    starts.compareAgenda = {
+      ...STARTS.agenda,
+      label: 'compared build: agenda',
+      port: PORTS.compare,
+    };
   }
   /** Every measured case: a kind of start on a network. */
   const cases = {};
@@ -195,6 +212,20 @@ async function main() {
   if (compareDir) servers.push(await serveGzip(compareDir, PORTS.compare));
 
   const browser = await chromium.launch({ executablePath, headless: true });
+  if (values.trace) {
+    const dir = resolve(values.trace);
+    mkdirSync(dir, { recursive: true });
+    try {
+      for (const [name, target] of Object.entries(cases)) {
+        const file = join(dir, `${name}.json`);
+        const figures = await measure(browser, { ...target, traceFile: file });
+        printTrace(name, file, figures.menuTapToContent ?? figures.visibleAt);
+      }
+    } finally {
+      await browser.close();
+    }
+    return;
+  }
   const samples = Object.fromEntries(Object.keys(cases).map((name) => [name, []]));
   const started = Date.now();
   const load = loadWatcher();
@@ -448,8 +479,12 @@ async function measure(browser, target) {
     };
     await page.exposeFunction('__benchSeen', (key, at) => waiter(key).resolve(at));
     await page.addInitScript(installWatcher, target.probe);
+    // A trace of a menu case covers the tap, of any other case the first screen.
+    const tracing = target.traceFile ? traceInto(cdp, target.traceFile) : null;
+    if (tracing && !target.menu) await tracing.start();
     await page.goto(url(target.port), { waitUntil: 'commit' });
     await within(waiter('first').promise, target.label);
+    if (tracing && !target.menu) await tracing.end();
     // The browser reports a paint a frame or two after it happened.
     await page
       .waitForFunction(
@@ -459,7 +494,7 @@ async function measure(browser, target) {
       )
       .catch(() => undefined);
     const figures = await page.evaluate(readFigures);
-    if (target.menu) figures.menuTapToContent = await viaMenu(page, target, waiter);
+    if (target.menu) figures.menuTapToContent = await viaMenu(page, target, waiter, tracing);
     return figures;
   } finally {
     await context.close();
@@ -470,7 +505,7 @@ async function measure(browser, target) {
  * Figure (e): the first screen left idle, the menu opened and settled, then the entry tapped;
  * from the tap's event time to the frame in which the screen's content has been painted.
  */
-async function viaMenu(page, target, waiter) {
+async function viaMenu(page, target, waiter, tracing) {
   await page.waitForTimeout(IDLE_BEFORE_MENU_MS);
   await page.locator('.ion-page:not(.ion-page-hidden) topo .topo-menu').click();
   await page.waitForFunction(async () => {
@@ -487,10 +522,153 @@ async function viaMenu(page, target, waiter) {
       { capture: true, once: true },
     );
   }, target.menu.selectors);
+  if (tracing) await tracing.start();
   await page.locator('ion-menu ion-item', { hasText: target.menu.entry }).click();
   const shownAt = await within(waiter('menu').promise, `${target.label}: menu`);
+  if (tracing) await tracing.end();
   const tapAt = await page.evaluate(() => window.__benchTapAt);
   return shownAt - tapAt;
+}
+
+const TRACING = {
+  transferMode: 'ReturnAsStream',
+  traceConfig: {
+    includedCategories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'v8',
+      'blink.user_timing',
+      'loading',
+      'toplevel',
+    ],
+  },
+};
+
+/** A performance trace and a CPU profile of the page, written to `file` and beside it. */
+function traceInto(cdp, file) {
+  return {
+    async start() {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      await cdp.send('Tracing.start', TRACING);
+    },
+    async end() {
+      await endTracing(cdp, file);
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(file.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+    },
+  };
+}
+
+/** Stops the trace and writes it to `file`. */
+async function endTracing(cdp, file) {
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.end');
+  const { stream } = await complete;
+  const out = createWriteStream(file);
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream });
+    out.write(base64Encoded ? Buffer.from(data, 'base64') : data);
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  await new Promise((done) => out.end(done));
+}
+
+/** Where the page's main thread went before the first screen showed, and its requests. */
+function printTrace(name, file, visibleAt) {
+  const events = JSON.parse(readFileSync(file, 'utf8')).traceEvents;
+  // From navigation start, or in a menu case from the tap.
+  const nav =
+    events.find(
+      (e) =>
+        e.name === 'navigationStart' &&
+        e.args?.data?.isLoadingMainFrame &&
+        e.args.data.documentLoaderURL?.startsWith('http'),
+    ) ??
+    events.findLast(
+      (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click' && e.ph === 'X',
+    );
+  if (!nav) {
+    console.log(`${name}: neither a navigation nor a tap in the trace (${file})`);
+    return;
+  }
+  const end = nav.ts + visibleAt * 1000;
+  const main = (e) => e.pid === nav.pid && e.tid === nav.tid && e.ts >= nav.ts && e.ts <= end;
+  const ms = (us) => `${Math.round(us / 1000)} ms`.padStart(8);
+  const tasks = events.filter((e) => main(e) && e.ph === 'X' && e.name === 'RunTask');
+  const busy = tasks.reduce((sum, e) => sum + e.dur, 0);
+  const long = tasks.filter((e) => e.dur >= 50_000);
+  const kinds = {
+    'script: compile': ['v8.compile', 'v8.compileModule', 'V8.CompileCode', 'CompileCode'],
+    'script: run': [
+      'EvaluateScript',
+      'v8.evaluateModule',
+      'FunctionCall',
+      'TimerFire',
+      'FireAnimationFrame',
+      'EventDispatch',
+    ],
+    style: ['UpdateLayoutTree', 'ParseAuthorStyleSheet'],
+    layout: ['Layout'],
+    paint: ['Paint', 'PrePaint', 'Layerize'],
+    HTML: ['ParseHTML'],
+  };
+  const lines = [
+    `${name}: first screen at ${Math.round(visibleAt)} ms; main thread busy ${ms(busy)} in ${tasks.length} tasks, ${long.length} of them ≥ 50 ms (${long.map((e) => `${Math.round((e.ts - nav.ts) / 1000)}+${Math.round(e.dur / 1000)}`).join(', ')})`,
+  ];
+  for (const [kind, names] of Object.entries(kinds)) {
+    // Outermost events of the kind only, so nested ones are not counted twice.
+    const own = events
+      .filter((e) => main(e) && e.ph === 'X' && names.includes(e.name))
+      .sort((a, b) => a.ts - b.ts);
+    let total = 0;
+    let until = 0;
+    for (const e of own) {
+      if (e.ts + e.dur <= until) continue;
+      total += e.ts + e.dur - Math.max(e.ts, until);
+      until = e.ts + e.dur;
+    }
+    lines.push(`    ${kind.padEnd(18)} ${ms(total)}`);
+  }
+  const sent = events.filter((e) => e.name === 'ResourceSendRequest' && e.ts <= end);
+  const finished = new Map(
+    events
+      .filter((e) => e.name === 'ResourceFinish')
+      .map((e) => [e.args.data.requestId, e.args.data.finishTime * 1e6 || e.ts]),
+  );
+  const rows = sent.map((e) => ({
+    path: new URL(e.args.data.url).pathname.slice(0, 60),
+    from: (e.ts - nav.ts) / 1000,
+    to: ((finished.get(e.args.data.requestId) ?? e.ts) - nav.ts) / 1000,
+  }));
+  lines.push(`    requests before the first screen: ${rows.length}`);
+  for (const r of rows) {
+    lines.push(
+      `      ${String(Math.round(r.from)).padStart(5)} → ${String(Math.round(r.to)).padStart(5)} ms  ${r.path}`,
+    );
+  }
+  const profile = JSON.parse(readFileSync(file.replace(/\.json$/, '.cpuprofile'), 'utf8'));
+  lines.push('    most time of its own, by function (the whole start):');
+  for (const [where, time] of selfTimes(profile).slice(0, 15)) {
+    lines.push(`      ${ms(time)}  ${where}`);
+  }
+  console.log(lines.join('\n') + '\n');
+}
+
+/** Self time by function (name, file and line) of a CPU profile, largest first, in µs. */
+function selfTimes({ nodes, samples, timeDeltas }) {
+  const byId = new Map(nodes.map((node) => [node.id, node]));
+  const totals = new Map();
+  samples.forEach((id, i) => {
+    const { callFrame: f } = byId.get(id);
+    const file = f.url ? new URL(f.url, 'http://x').pathname : '';
+    const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
+    totals.set(key, (totals.get(key) ?? 0) + (timeDeltas[i + 1] ?? 0));
+  });
+  return [...totals].sort((a, b) => b[1] - a[1]);
 }
 
 /** Signs the member in through the login screen, unthrottled, so the next start has a profile. */
@@ -644,7 +822,10 @@ function report(samples, runs, cases, starts, machine) {
         ),
       );
       if (network === 'phone') {
-        lines.push(row(starts.compareMenu.label, pick(at('compareMenu'), 'menuTapToContent'), ms));
+        lines.push(
+          row(starts.compareMenu.label, pick(at('compareMenu'), 'menuTapToContent'), ms),
+          row(starts.compareAgenda.label, pick(at('compareAgenda'), 'menuTapToContent'), ms),
+        );
       }
     }
     lines.push(

@@ -36,12 +36,15 @@ try {
   const env = { ...process.env, ...e2eEnv(), NG_CLI_ANALYTICS: 'false' };
   execFileSync('node', ['scripts/settings.mjs'], { stdio: 'inherit', env });
   if (outputPath === 'www') {
-    execFileSync('npx', ['ng', 'build'], { stdio: 'inherit', env });
+    execFileSync('node', ['scripts/ng-build.mjs'], { stdio: 'inherit', env });
   } else {
     // The builder nests its files under browser/ when the output path is overridden.
     const staging = `${outputPath}.staging`;
     rmSync(staging, { recursive: true, force: true });
-    execFileSync('npx', ['ng', 'build', `--output-path=${staging}`], { stdio: 'inherit', env });
+    execFileSync('node', ['scripts/ng-build.mjs', `--output-path=${staging}`], {
+      stdio: 'inherit',
+      env,
+    });
     rmSync(outputPath, { recursive: true, force: true });
     renameSync(join(staging, 'browser'), outputPath);
     rmSync(staging, { recursive: true, force: true });

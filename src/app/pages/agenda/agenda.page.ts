@@ -151,15 +151,25 @@ export class AgendaPage {
       return false;
     }
     const pedido = ++this.pedido;
-    let data: AgendaEntrada[];
+    // Asked for as the wait overlay comes in and drawn as soon as it arrives, beneath the overlay
+    // as that goes: the member waits for the answer, not for the overlay's animations as well.
+    const mostrada = this.api
+      .getAgenda(usuario)
+      .then(({ data }) => this.mostrarAgenda(pedido, data));
+    // A failure that arrives before the overlay is up is still taken below, not left unhandled.
+    mostrada.catch(() => undefined);
     try {
-      const pedir = () => this.api.getAgenda(usuario);
-      data = (await (comEspera ? this.ui.withWait(pedir) : pedir())).data;
+      await (comEspera ? this.ui.withWait(() => mostrada) : mostrada);
     } catch (failure) {
       logFailure('loading the agenda', failure);
       return false;
     }
-    if (pedido !== this.pedido) return true;
+    return true;
+  }
+
+  /** Holds the entries of an answer, unless a later load has been asked for meanwhile. */
+  private mostrarAgenda(pedido: number, data: AgendaEntrada[]): void {
+    if (pedido !== this.pedido) return;
     const eventos = data
       .map(eventoDaAgenda)
       .filter((evento): evento is AgendaEvento => evento !== null);
@@ -171,7 +181,6 @@ export class AgendaPage {
     // The day list follows the new answer instead of keeping entries that may be gone.
     const picked = this.picked();
     if (picked) this.fillSelection(picked);
-    return true;
   }
 
   /** Builds the grid for the month of `date`. */

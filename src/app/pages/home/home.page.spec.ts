@@ -64,6 +64,9 @@ describe('HomePage', () => {
       novidadesDaResposta({ code: 0, data: novidades }),
     );
     await aberto.mostrar();
+    // The tabs are drawn in the frame after the rest of the content.
+    await new Promise((frame) => requestAnimationFrame(frame));
+    await aberto.mostrar();
     return aberto;
   }
 

@@ -122,6 +122,11 @@ export class HomePage {
   protected readonly foto = computed(() =>
     fotoDoPerfil(this.config.BASE_URL, this.usuario().imagem_id),
   );
+  /**
+   * The tabs and their content are drawn in the frame after the greeting and today's workout:
+   * the first frame of the content holds what the member reads first, not the feed below it.
+   */
+  protected readonly abasDesenhadas = signal(false);
   /** The carousel's code has loaded: until then its pages are not drawn. */
   protected readonly carrosselPronto = signal(false);
 
@@ -137,6 +142,11 @@ export class HomePage {
   constructor() {
     inject(DestroyRef).onDestroy(this.firstShown);
     void this.carregarCodigoDoCarrossel(inject(CARROSSEL_LOADER));
+    afterRenderEffect(() => {
+      if (this.showPage() && !this.abasDesenhadas()) {
+        requestAnimationFrame(() => this.abasDesenhadas.set(true));
+      }
+    });
     afterRenderEffect(() => {
       const container = this.carrossel()?.nativeElement;
       // Tracked so a new set of pages updates the carousel that shows them.
