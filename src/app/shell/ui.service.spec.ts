@@ -22,16 +22,14 @@ class HoldingNav {
   }
 }
 
-// The overlay controllers load with their first use; in a full, parallel run that first load
-// can take seconds, so the waits here are generous.
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !condition(); i++) {
+  for (let i = 0; i < 200 && !condition(); i++) {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   if (!condition()) throw new Error('never came true');
 }
 
-describe('Ui', { timeout: 20_000, retry: 2 }, () => {
+describe('Ui', () => {
   let ui: Ui;
   let nav: HoldingNav;
 
