@@ -87,10 +87,13 @@ const waits: WaitCase[] = [
     async start(page, answer) {
       await page.route(`${API}/private/treinos/inserirCarga/`, stallAccepted(answer));
       await openJonasSession(page, 'Cardio e core');
+      const loaded = page.waitForResponse((r) => r.url().includes('/treinos/historicoCargas/'));
       await topScreen(page)
         .getByRole('button', { name: 'Histórico de cargas: Prancha abdominal' })
         .click();
       await expect(page).toHaveURL(/#\/historico-de-carga$/);
+      // The history's answer, then no overlay: the screen takes no keys while it loads.
+      await loaded;
       await expect(waitOverlay(page)).toHaveCount(0);
       await topScreen(page).getByLabel('Inserir carga').fill('12');
       await topScreen(page).getByRole('button', { name: 'Salvar' }).click();

@@ -9,6 +9,7 @@ import {
   weightFields,
 } from './exercicio.support';
 import {
+  API,
   accessibilityProblems as problems,
   chooseMenu,
   recorded,
@@ -51,6 +52,30 @@ async function cargasSent(
         (b.repeticaoId ?? null) === who.serie,
     )
     .map((b) => b.carga);
+}
+
+/**
+ * Keys pressed back to back, as a quick thumb does: Playwright's own typing lets a frame or so
+ * pass between keys, by when the overlay has already appeared.
+ */
+async function pressBackToBack(page: Page, keys: string[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const events = keys.flatMap((key) => {
+    const digit = /^\d$/.test(key);
+    const base = {
+      key,
+      code: digit ? `Digit${key}` : key,
+      windowsVirtualKeyCode: digit ? key.charCodeAt(0) : 13,
+    };
+    return [
+      { ...base, type: 'keyDown' as const, text: digit ? key : '\r' },
+      { ...base, type: 'keyUp' as const },
+    ];
+  });
+  // Sent without waiting for each other, so nothing of the page runs between them but their own
+  // handlers.
+  await Promise.all(events.map((event) => cdp.send('Input.dispatchKeyEvent', event)));
+  await cdp.detach();
 }
 
 const jonasSerie = { usuario: JONAS_PROFILE, exercicio: 5, serie: SERIE };
@@ -184,6 +209,40 @@ test.describe('the weight history', () => {
     await expect(field).toHaveValue('');
     await expect(screen.locator('.entrada-carga').last()).toHaveText('Carga: 42.5');
     expect(await cargasSent(page, before, helenaLegPress)).toEqual(['42.5']);
+  });
+
+  test('keys typed as SALVAR starts its wait stay out of the field, which has the focus back after it', async ({
+    page,
+  }) => {
+    await openLegPressHistory(page);
+    const field = topScreen(page).getByRole('textbox', { name: 'Inserir carga' });
+    const overlay = page.locator('ion-loading');
+    const before = (await recorded(page.request, INSERIR)).length;
+    // The weight's answer waits for the test, so the overlay stays up meanwhile.
+    let letThrough = () => undefined as void;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    await page.route(`${API}${INSERIR}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await field.pressSequentially('37,5');
+    // Enter, then "99" at once, before the overlay can have appeared; and more while it shows.
+    await pressBackToBack(page, ['Enter', '9', '9']);
+    await expect(overlay).toBeVisible();
+    await page.keyboard.type('11');
+    await expect(field).toHaveValue('37,5');
+    await expect(field).not.toBeFocused();
+
+    letThrough();
+    await expect.poll(() => cargasSent(page, before, helenaLegPress)).toEqual(['37.5']);
+    await expect(topScreen(page).locator('.entrada-carga').last()).toHaveText('Carga: 37.5');
+    await expect(overlay).toHaveCount(0);
+    await expect(field).toHaveValue('');
+    await expect(field).toBeFocused();
+    // The keyboard is the field's again.
+    await page.keyboard.type('40');
+    await expect(field).toHaveValue('40');
   });
 
   test('a weight above 1,000 kg is asked about before it is saved', async ({ page }) => {

@@ -14,11 +14,15 @@ async function openHistory(page: Page, exercicio: string): Promise<void> {
   await expect(page).toHaveURL(/#\/treino$/);
   await topScreen(page).locator('.sessao-card', { hasText: 'Peito e bíceps' }).click();
   await expect(page).toHaveURL(/#\/sessao$/);
+  const answered = page.waitForResponse((response) => response.url().includes(HISTORY));
   await topScreen(page)
     .getByRole('button', { name: new RegExp(`: ${exercicio}$`) })
     .click();
   await expect(page).toHaveURL(/#\/historico-de-carga$/);
   await expect(topScreen(page).getByRole('heading', { name: exercicio })).toBeVisible();
+  // The history's answer, then no wait overlay: the overlay opens a moment after the screen, and
+  // the screen takes no keys until it has gone.
+  await answered;
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
@@ -184,6 +188,8 @@ test('saves a weight as typed, empty too, and shows it after reloading', async (
   await screen.getByRole('button', { name: 'Salvar' }).click();
   await expect(entries(page)).toHaveCount(shown + 4);
   await expect(entries(page).nth(shown + 3)).toHaveText('Carga: 0');
+  // The reload's overlay has gone: until then the screen takes no keys.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 
   // Enter in the field saves as the button does.
   await field.fill('50');

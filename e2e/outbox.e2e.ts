@@ -449,11 +449,18 @@ test('two quick marks: two rests one after the other, and the last still moves o
   answers.forEach((a) => a());
   await page.clock.runFor(1500);
   await expect(restDialog(page).getByRole('timer')).toBeVisible();
+  // The first rest by its own overlay id: until it has gone, the rest on screen (and its count)
+  // may still be the first one on its way out, and the long step of the clock below would then
+  // run before the second rest has even started.
+  const firstId = await page
+    .locator('ion-modal', { has: page.locator('app-modal-pausa') })
+    .getAttribute('id');
+  expect(firstId).toBeTruthy();
   await restDialog(page).getByRole('button', { name: 'Fechar descanso' }).click();
+  await expect(page.locator(`ion-modal[id="${firstId}"]`)).toHaveCount(0);
   // The second rest comes once the first has gone.
-  await page.clock.runFor(500);
-  await transitionsEnded(page);
   await expect(restDialog(page)).toHaveCount(1);
+  await transitionsEnded(page);
   await page.clock.runFor(1500);
   await expect(restDialog(page).getByRole('timer')).toBeVisible();
   // The last series' rest runs out by itself: on to the next exercise.

@@ -274,6 +274,8 @@ const OPERATIONS: Operation[] = [
         .getByRole('button', { name: 'Histórico de cargas: Supino reto' })
         .click();
       await expect(topScreen(page).locator('.historico-entrada').first()).toBeVisible();
+      // The load's overlay has gone: until then the screen takes no keys.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await historyField(page).locator('input').fill('42');
     },
     send: (page) => topScreen(page).getByRole('button', { name: 'Salvar' }).click(),

@@ -289,6 +289,8 @@ const INTENTS: Intent[] = [
         .getByRole('button', { name: 'Histórico de cargas: Supino reto' })
         .click();
       await expect(topScreen(page).locator('.historico-entrada').first()).toBeVisible();
+      // The load's overlay has gone: until then the screen takes no keys.
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
       await topScreen(page).locator('ion-input.carga-campo input').fill('42');
     },
     control: (page) => topScreen(page).getByRole('button', { name: 'Salvar' }),

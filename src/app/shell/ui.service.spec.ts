@@ -22,16 +22,14 @@ class HoldingNav {
   }
 }
 
-// The overlay controllers load with their first use; in a full, parallel run that first load
-// can take seconds, so the waits here are generous.
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !condition(); i++) {
+  for (let i = 0; i < 200 && !condition(); i++) {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   if (!condition()) throw new Error('never came true');
 }
 
-describe('Ui', { timeout: 20_000, retry: 2 }, () => {
+describe('Ui', () => {
   let ui: Ui;
   let nav: HoldingNav;
 
@@ -58,6 +56,72 @@ describe('Ui', { timeout: 20_000, retry: 2 }, () => {
     await overlay.close();
     expect(nav.holds[0].released).toBe(true);
     expect(document.querySelector('ion-loading')).toBeNull();
+  });
+
+  describe('the keyboard', () => {
+    let field: HTMLInputElement;
+    const press = (key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      (document.activeElement ?? document.body).dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+
+    beforeEach(() => {
+      field = document.body.appendChild(document.createElement('input'));
+      field.focus();
+    });
+    afterEach(() => field.remove());
+
+    it('is taken as soon as the wait is asked for, before the overlay appears, and given back after it', async () => {
+      const opening = ui.wait();
+      expect(document.querySelector('ion-loading')).toBeNull();
+      expect(document.activeElement).not.toBe(field);
+      expect(press('9')).toBe(true);
+      const overlay = await opening;
+      await until(() => document.querySelector('ion-loading') !== null);
+      expect(press('9')).toBe(true);
+      await overlay.close();
+      expect(document.activeElement).toBe(field);
+      expect(press('9')).toBe(false);
+    });
+
+    it('is held while any of two waits shows, and the focus comes back once the last has closed', async () => {
+      const first = await ui.wait();
+      const second = await ui.wait();
+      await first.close();
+      expect(press('9')).toBe(true);
+      expect(document.activeElement).not.toBe(field);
+      await second.close();
+      expect(document.activeElement).toBe(field);
+      expect(press('9')).toBe(false);
+    });
+
+    const gone: Array<[string, () => void]> = [
+      ['left the page', () => field.remove()],
+      ['is on a screen no longer on show', () => field.classList.add('ion-page-hidden')],
+    ];
+    for (const [name, leave] of gone) {
+      it(`gives no focus back to a field that ${name} meanwhile`, async () => {
+        const overlay = await ui.wait();
+        leave();
+        await overlay.close();
+        expect(document.activeElement).not.toBe(field);
+        expect(press('9')).toBe(false);
+      });
+    }
+
+    it('gives no focus back when something else took it meanwhile', async () => {
+      const overlay = await ui.wait();
+      // Once the overlay has shown (it takes the focus itself as it appears).
+      await until(
+        () => document.querySelector('ion-loading')?.contains(document.activeElement) === true,
+      );
+      const other = document.body.appendChild(document.createElement('button'));
+      other.focus();
+      await overlay.close();
+      expect(document.activeElement).toBe(other);
+      other.remove();
+    });
   });
 
   const alerts: Array<[string, (ui: Ui) => Promise<void>]> = [

@@ -38,6 +38,8 @@ export interface AlertButton {
 export class Ui {
   private readonly controllers = inject(OverlayControllers);
   private readonly injector = inject(Injector);
+  /** The keyboard while wait overlays show: how many hold it, and who had the focus before. */
+  private keyboard?: { holds: number; focused: HTMLElement | null };
 
   /**
    * Shows "por favor aguarde..." over the screen, which takes no input while it shows: back does
@@ -47,6 +49,9 @@ export class Ui {
    * screen leaves the stack (a root change) it closes by itself.
    */
   async wait(): Promise<WaitOverlay> {
+    // The keyboard is taken now, not once the overlay has appeared: keys pressed meanwhile would
+    // still land in the field the member was typing in.
+    const giveKeyboardBack = this.takeKeyboard();
     const nav = this.navigation();
     // The history entry comes first, so a back pressed while the overlay fades in is held too.
     let dismiss = async () => undefined as unknown;
@@ -57,6 +62,7 @@ export class Ui {
       overlay = await loading.create({ message: 'por favor aguarde...' });
     } catch (failure) {
       await release?.();
+      giveKeyboardBack();
       throw failure;
     }
     const shown = overlay.present();
@@ -71,6 +77,7 @@ export class Ui {
       // back as soon as the overlay has gone finds the history as the screen had it.
       await release?.();
       await overlay.dismiss().catch(() => undefined);
+      giveKeyboardBack();
     };
     dismiss = close;
     const owner = await nav?.topElement().catch(() => null);
@@ -82,6 +89,35 @@ export class Ui {
       });
     }
     return { close };
+  }
+
+  /**
+   * Holds keys away from the screen until the returned function is called, and then gives the
+   * focus back to the element that had it, when that is still on the screen on show and nothing
+   * else took the focus meanwhile. Overlapping waits share one hold, released by the last.
+   */
+  private takeKeyboard(): () => void {
+    if (!this.keyboard) {
+      const focused = focusedElement();
+      this.keyboard = { holds: 0, focused };
+      for (const type of KEY_EVENTS) window.addEventListener(type, swallowKey, true);
+      focused?.blur();
+    }
+    const keyboard = this.keyboard;
+    keyboard.holds += 1;
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      keyboard.holds -= 1;
+      if (keyboard.holds > 0 || this.keyboard !== keyboard) return;
+      this.keyboard = undefined;
+      for (const type of KEY_EVENTS) window.removeEventListener(type, swallowKey, true);
+      const { focused } = keyboard;
+      if (focused && onScreenOnShow(focused) && focusedElement() === null) {
+        focused.focus({ preventScroll: true });
+      }
+    };
   }
 
   private navigation(): Nav | null {
@@ -146,6 +182,31 @@ export class Ui {
       await release?.();
     }
   }
+}
+
+/** What a screen waiting behind its overlay must not receive: keys and the text they write. */
+const KEY_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput'] as const;
+
+function swallowKey(event: Event): void {
+  event.preventDefault();
+  event.stopImmediatePropagation();
+}
+
+/** The element with the focus, also inside a component's shadow root; null for none. */
+function focusedElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** True while the element is in the page, on the screen on show and not hidden from the member. */
+function onScreenOnShow(element: HTMLElement): boolean {
+  if (!element.isConnected) return false;
+  let node: Element = element;
+  for (let root = node.getRootNode(); root instanceof ShadowRoot; root = node.getRootNode()) {
+    node = root.host;
+  }
+  return node.closest('.ion-page-hidden, [aria-hidden="true"], [inert]') === null;
 }
 
 const running = new WeakMap<OverlayHost, Set<string>>();
