@@ -62,13 +62,13 @@ const root = resolve(fileURLToPath(import.meta.url), '../..');
 const HOST = '127.0.0.1';
 /** The bench's own ports, away from `npm start` (471xx) and the browser tests. */
 const PORTS = {
-  app: 49020,
-  site: 49021,
-  img: 49022,
-  aulas: 49023,
-  ionic: 49024,
-  empty: 49025,
-  compare: 49026,
+  app: 28020,
+  site: 28021,
+  img: 28022,
+  aulas: 28023,
+  ionic: 28024,
+  empty: 28025,
+  compare: 28026,
 };
 const APP_DIR = join(root, 'www-bench-app');
 const EMPTY_DIR = join(root, 'www-bench-empty');
