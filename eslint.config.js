@@ -10,12 +10,12 @@ import angular from 'angular-eslint';
  */
 const BYPASS = {
   selector: 'MemberExpression[property.name=/^bypassSecurityTrust/]',
-  message: 'Only src/app/services/frame-guard.ts may mark an address as trusted.',
+  message: 'Only src/app/shared/frame-guard.ts may mark an address as trusted.',
 };
 const WINDOW_OPEN = {
   selector:
     "CallExpression[callee.type='MemberExpression'][callee.property.name='open'][callee.object.name=/^(window|globalThis|self)$/]",
-  message: 'Open outside addresses through ExternalBrowser (src/app/services/external-browser.ts).',
+  message: 'Open outside addresses through ExternalBrowser (src/app/shared/external-browser.ts).',
 };
 const LOCATION_WRITE = {
   selector:
@@ -85,12 +85,12 @@ export default tseslint.config(
   },
   {
     // The one place that marks an address as trusted for a frame (after its https check).
-    files: ['src/app/services/frame-guard.ts'],
+    files: ['src/app/shared/frame-guard.ts'],
     rules: { 'no-restricted-syntax': ['error', ...UNSAFE_IN_CODE.filter((r) => r !== BYPASS)] },
   },
   {
     // The one module that opens outside addresses, after its http/https check.
-    files: ['src/app/services/external-browser.ts'],
+    files: ['src/app/shared/external-browser.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...UNSAFE_IN_CODE.filter((r) => !LEAVING.includes(r))],
     },

@@ -30,7 +30,7 @@ test('the start page paints the logo of its source, with no request of its own',
 });
 
 test('the login screen’s globe is the drawing of the shipped language icon', () => {
-  const login = read('src/app/pages/login/login.page.html');
+  const login = read('src/app/account/login/login.page.html');
   const globe = login.match(/<svg[^>]*class="icone-idioma"[\s\S]*?<\/svg>/)?.[0] ?? '';
   const icon = read('src/assets/icon/language.svg');
   assert.equal(shapes(globe), shapes(icon));

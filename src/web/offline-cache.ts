@@ -1,4 +1,4 @@
-import { logFailure, logInfo } from '../app/services/diagnostic-log';
+import { logFailure, logInfo } from '../app/core/diagnostic-log';
 
 /** The web build's one cache, filled by the worker (src/web/worker.js). */
 export const CACHE_NAME = 'brivalo-cache';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { StorageService, StoredKey } from '../services/storage.service';
+import { StorageService, StoredKey } from './storage.service';
 import { Deferred, FakeStorage, settle } from '../testing/fakes';
 import { MemberSession, NotSignedInError } from './member-session';
 

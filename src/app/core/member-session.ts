@@ -1,8 +1,8 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { logFailure } from '../services/diagnostic-log';
-import { isRecord } from '../services/records';
-import { StorageService } from '../services/storage.service';
-import { Acesso, Usuario } from '../services/usuario.types';
+import { logFailure } from './diagnostic-log';
+import { isRecord } from './records';
+import { StorageService } from './storage.service';
+import { Acesso, Usuario } from '../account/usuario.types';
 
 /** The two fields of the stored credentials that requests carry. */
 export interface Credenciais {

@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { StorageService } from '../services/storage.service';
+import { StorageService } from '../core/storage.service';
 import { FakeNav, FakeSideMenu, FakeStorage, settle } from '../testing/fakes';
 import { MemberSession } from '../core/member-session';
 import { AppShell, PUSH_SETUP_WAIT_MS, SPLASH_LIMIT_MS, preloadFirstScreen } from './app-shell';

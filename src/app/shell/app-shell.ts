@@ -24,13 +24,13 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ApiConfig } from '../services/api-config';
-import { logFailure } from '../services/diagnostic-log';
-import { FallbackPicture, LOCAL_PICTURES, hasPicture, pictures } from '../services/pictures';
-import type { Outbox } from '../services/outbox';
-import { StorageService } from '../services/storage.service';
+import { ApiConfig } from '../core/api-config';
+import { logFailure } from '../core/diagnostic-log';
+import { FallbackPicture, LOCAL_PICTURES, hasPicture, pictures } from '../shared/pictures';
+import type { Outbox } from '../workouts/outbox';
+import { StorageService } from '../core/storage.service';
 import { clearBackendAnswers } from '../../web/offline-cache';
-import { Usuario, emptyUsuario } from '../services/usuario.types';
+import { Usuario, emptyUsuario } from '../account/usuario.types';
 import { MemberSession } from '../core/member-session';
 import { Language } from './language.service';
 import { MENU_TABLE, MenuEntry } from './menu';
@@ -281,7 +281,7 @@ export class AppShell implements AfterViewInit {
    * the workout requests it sends) loads after the first screen.
    */
   private outbox(): Promise<Outbox> {
-    return import('../services/outbox').then(({ Outbox }) => this.injector.get(Outbox));
+    return import('../workouts/outbox').then(({ Outbox }) => this.injector.get(Outbox));
   }
 
   /** Logs out: the store is emptied and the login screen becomes the only screen. */

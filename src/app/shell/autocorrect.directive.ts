@@ -1,5 +1,5 @@
 import { AfterViewInit, Directive, ElementRef, inject } from '@angular/core';
-import { logFailure } from '../services/diagnostic-log';
+import { logFailure } from '../core/diagnostic-log';
 
 /** An Ionic field element, which builds its native field itself. */
 interface IonicField extends HTMLElement {

@@ -7,7 +7,7 @@ import {
   provideTranslateService,
 } from '@ngx-translate/core';
 import { Observable, firstValueFrom, from, of, throwError } from 'rxjs';
-import { StorageService } from '../services/storage.service';
+import { StorageService } from '../core/storage.service';
 import { FakeStorage } from '../testing/fakes';
 import { DictionaryLoader, Language, dictionaryAddress } from './language.service';
 

@@ -1,9 +1,9 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
 import { Observable, firstValueFrom, from } from 'rxjs';
-import { logFailure } from '../services/diagnostic-log';
-import { isRecord } from '../services/records';
-import { StorageService } from '../services/storage.service';
+import { logFailure } from '../core/diagnostic-log';
+import { isRecord } from '../core/records';
+import { StorageService } from '../core/storage.service';
 
 export const DEFAULT_LOCALE = 'pt-BR';
 export const LOCALES = ['pt-BR', 'en-US', 'es-US'] as const;

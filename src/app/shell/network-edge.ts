@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { logFailure } from '../services/diagnostic-log';
+import { logFailure } from '../core/diagnostic-log';
 
 // A platform edge like those of platform-edges.ts, in a file of its own so that the start-up
 // bundle is not split for it.

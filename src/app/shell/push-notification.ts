@@ -1,4 +1,4 @@
-import { idOf, isRecord } from '../services/records';
+import { idOf, isRecord } from '../core/records';
 import type { ParamsOf, ScreenName, ScreenParams } from './screen-params';
 
 /** The screen an opened notification leads to. */

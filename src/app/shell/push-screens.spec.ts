@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { StorageService } from '../services/storage.service';
+import { StorageService } from '../core/storage.service';
 import { FakeNav, FakeSideMenu, FakeStorage, FakeUi, render, setInputs } from '../testing/fakes';
 import { Nav } from './nav.service';
 import { NOTIFICATION_SCREENS, NotificationScreen, pushTarget } from './push-notification';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AppSettings } from '../services/api-config';
-import { StorageService } from '../services/storage.service';
-import { UsuarioAPI } from '../services/usuario.api';
+import { AppSettings } from '../core/api-config';
+import { StorageService } from '../core/storage.service';
+import { UsuarioAPI } from '../account/usuario.api';
 import { FakeUsuarioAPI } from '../testing/fake-usuario-api';
 import { Deferred, FakeNav, FakeStorage, settle } from '../testing/fakes';
 import { Nav } from './nav.service';

@@ -1,8 +1,8 @@
-import type { Aula, ResultadoInscricao } from '../services/aula.types';
-import type { Evento } from '../services/evento.types';
-import type { Exercicio, Sessao, Treino } from '../services/treino.types';
-import type { LoginForm } from '../services/usuario.api';
-import type { Id } from '../services/usuario.types';
+import type { Aula, ResultadoInscricao } from '../classes/aula.types';
+import type { Evento } from '../events/evento.types';
+import type { Exercicio, Sessao, Treino } from '../workouts/treino.types';
+import type { LoginForm } from '../account/usuario.api';
+import type { Id } from '../account/usuario.types';
 
 /*
  * Types only, and nothing that leads to a screen: the screens import `Nav`, `Nav` reads these,

@@ -21,13 +21,13 @@ export const SCREENS = {
   LoginPage: {
     segment: 'login',
     menu: 'disable',
-    load: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+    load: () => import('../account/login/login.page').then((m) => m.LoginPage),
   },
   EsqueciMinhaSenhaPage: {
     segment: 'esqueci-minha-senha',
     menu: 'disable',
     load: () =>
-      import('../pages/esqueci-minha-senha/esqueci-minha-senha.page').then(
+      import('../account/esqueci-minha-senha/esqueci-minha-senha.page').then(
         (m) => m.EsqueciMinhaSenhaPage,
       ),
   },
@@ -35,120 +35,113 @@ export const SCREENS = {
     segment: 'escolha-seu-perfil',
     menu: 'close',
     load: () =>
-      import('../pages/escolha-seu-perfil/escolha-seu-perfil.page').then(
+      import('../account/escolha-seu-perfil/escolha-seu-perfil.page').then(
         (m) => m.EscolhaSeuPerfilPage,
       ),
   },
   HomePage: {
     segment: 'home',
     menu: 'enable',
-    load: () => import('../pages/home/home.page').then((m) => m.HomePage),
+    load: () => import('../home/home.page').then((m) => m.HomePage),
   },
   TreinosPage: {
     segment: 'treinos',
     menu: 'close',
-    load: () => import('../pages/treinos/treinos.page').then((m) => m.TreinosPage),
+    load: () => import('../workouts/treinos/treinos.page').then((m) => m.TreinosPage),
   },
   TreinoPage: {
     segment: 'treino',
     menu: 'close',
-    load: () => import('../pages/treino/treino.page').then((m) => m.TreinoPage),
+    load: () => import('../workouts/treino/treino.page').then((m) => m.TreinoPage),
   },
   SessaoPage: {
     segment: 'sessao',
     menu: 'close',
-    load: () => import('../pages/sessao/sessao.page').then((m) => m.SessaoPage),
+    load: () => import('../workouts/sessao/sessao.page').then((m) => m.SessaoPage),
   },
   ExercicioPage: {
     segment: 'exercicio',
     menu: 'close',
-    load: () => import('../pages/exercicio/exercicio.page').then((m) => m.ExercicioPage),
+    load: () => import('../workouts/exercicio/exercicio.page').then((m) => m.ExercicioPage),
   },
   ModalPausaPage: {
     segment: 'modal-pausa',
     menu: 'keep',
     load: () =>
-      import('../pages/exercicio/modal-pausa/modal-pausa.page').then((m) => m.ModalPausaPage),
+      import('../workouts/exercicio/modal-pausa/modal-pausa.page').then((m) => m.ModalPausaPage),
   },
   ModalCompartilharPage: {
     segment: 'modal-compartilhar',
     menu: 'keep',
     load: () =>
-      import('../pages/exercicio/modal-compartilhar/modal-compartilhar.page').then(
+      import('../workouts/exercicio/modal-compartilhar/modal-compartilhar.page').then(
         (m) => m.ModalCompartilharPage,
       ),
   },
   ModalDicaPage: {
     segment: 'modal-dica',
     menu: 'keep',
-    load: () =>
-      import('../components/treinos/modal-dica/modal-dica.page').then((m) => m.ModalDicaPage),
+    load: () => import('../workouts/modal-dica/modal-dica.page').then((m) => m.ModalDicaPage),
   },
   HistoricoDeCargaPage: {
     segment: 'historico-de-carga',
     menu: 'close',
     load: () =>
-      import('../pages/historico-de-carga/historico-de-carga.page').then(
+      import('../workouts/historico-de-carga/historico-de-carga.page').then(
         (m) => m.HistoricoDeCargaPage,
       ),
   },
   AulasPage: {
     segment: 'aulas',
     menu: 'close',
-    load: () => import('../pages/aulas/aulas.page').then((m) => m.AulasPage),
+    load: () => import('../classes/aulas/aulas.page').then((m) => m.AulasPage),
   },
   AulaDetalhePage: {
     segment: 'aula-detalhe',
     menu: 'close',
-    load: () =>
-      import('../pages/aulas/aula-detalhe/aula-detalhe.page').then((m) => m.AulaDetalhePage),
+    load: () => import('../classes/aula-detalhe/aula-detalhe.page').then((m) => m.AulaDetalhePage),
   },
   ModalInscricaoPage: {
     segment: 'modal-inscricao',
     menu: 'keep',
     load: () =>
-      import('../pages/home/modal-inscricao/modal-inscricao.page').then(
-        (m) => m.ModalInscricaoPage,
-      ),
+      import('../classes/modal-inscricao/modal-inscricao.page').then((m) => m.ModalInscricaoPage),
   },
   ModalInteressePage: {
     segment: 'modal-interesse',
     menu: 'keep',
     load: () =>
-      import('../pages/home/modal-interesse/modal-interesse.page').then(
-        (m) => m.ModalInteressePage,
-      ),
+      import('../classes/modal-interesse/modal-interesse.page').then((m) => m.ModalInteressePage),
   },
   EventosPage: {
     segment: 'eventos',
     menu: 'close',
-    load: () => import('../pages/eventos/eventos.page').then((m) => m.EventosPage),
+    load: () => import('../events/eventos/eventos.page').then((m) => m.EventosPage),
   },
   EventoPage: {
     segment: 'evento',
     menu: 'close',
-    load: () => import('../pages/evento/evento.page').then((m) => m.EventoPage),
+    load: () => import('../events/evento/evento.page').then((m) => m.EventoPage),
   },
   MensagensPage: {
     segment: 'mensagens',
     menu: 'close',
-    load: () => import('../pages/mensagens/mensagens.page').then((m) => m.MensagensPage),
+    load: () => import('../chat/mensagens.page').then((m) => m.MensagensPage),
   },
   NovidadesPage: {
     segment: 'novidades',
     menu: 'close',
-    load: () => import('../pages/novidades/novidades.page').then((m) => m.NovidadesPage),
+    load: () => import('../news/novidades.page').then((m) => m.NovidadesPage),
   },
   AgendaPage: {
     segment: 'agenda',
     menu: 'close',
-    load: () => import('../pages/agenda/agenda.page').then((m) => m.AgendaPage),
+    load: () => import('../agenda/agenda.page').then((m) => m.AgendaPage),
   },
   ModalIdiomaPage: {
     segment: 'modal-idioma',
     menu: 'keep',
-    load: () =>
-      import('../pages/home/modal-idioma/modal-idioma.page').then((m) => m.ModalIdiomaPage),
+    load: () => import('./modal-idioma/modal-idioma.page').then((m) => m.ModalIdiomaPage),
   },
 } as const satisfies { readonly [N in ScreenName]: ScreenDef };
 

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { logFailure } from '../services/diagnostic-log';
+import { logFailure } from '../core/diagnostic-log';
 import { Nav } from './nav.service';
 import { OverlayControllers } from './overlay-controllers';
 

@@ -2,10 +2,10 @@
 // what happened into one shared timeline, so the tests can check the order of the steps.
 import { Provider } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ApiConfig, AppSettings } from '../services/api-config';
-import { ExternalBrowser } from '../services/external-browser';
-import { StorageService } from '../services/storage.service';
-import { UsuarioAPI } from '../services/usuario.api';
+import { ApiConfig, AppSettings } from '../core/api-config';
+import { ExternalBrowser } from '../shared/external-browser';
+import { StorageService } from '../core/storage.service';
+import { UsuarioAPI } from '../account/usuario.api';
 import { Nav } from '../shell/nav.service';
 import { PUSH_SETUP } from '../shell/platform-edges';
 import { SideMenu } from '../shell/side-menu.service';

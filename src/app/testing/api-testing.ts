@@ -3,8 +3,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MemberSession } from '../core/member-session';
-import { ApiConfig } from '../services/api-config';
-import { StorageService } from '../services/storage.service';
+import { ApiConfig } from '../core/api-config';
+import { StorageService } from '../core/storage.service';
 import { FakeStorage } from './fakes';
 
 /** The main API's address in the API services' unit tests. */

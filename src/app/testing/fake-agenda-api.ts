@@ -1,5 +1,5 @@
-import { AgendaAPI, AgendaAnswer } from '../services/agenda.api';
-import { normalizarAgenda } from '../services/agenda.types';
+import { AgendaAPI, AgendaAnswer } from '../agenda/agenda.api';
+import { normalizarAgenda } from '../agenda/agenda.types';
 import { Deferred } from './fakes';
 
 /** The one fake of the agenda API: every call recorded and answered when the test says so. */

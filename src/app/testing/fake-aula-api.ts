@@ -1,7 +1,7 @@
 // The one fake of the check-in API for every unit test. Every operation is recorded and answered
 // only when the test says so, so answers can arrive late, fail, or come in any order.
-import { AulaAPI } from '../services/aula.api';
-import { Aula } from '../services/aula.types';
+import { AulaAPI } from '../classes/aula.api';
+import { Aula } from '../classes/aula.types';
 import { Deferred } from './fakes';
 import { RecordedApi, Recorder } from './recorder';
 

@@ -1,4 +1,4 @@
-import { ExternalBrowser } from '../services/external-browser';
+import { ExternalBrowser } from '../shared/external-browser';
 
 /** The one fake of the browser opening for every unit test: records what would have opened. */
 export class FakeBrowser implements Pick<ExternalBrowser, 'open' | 'openInApp'> {

@@ -1,5 +1,5 @@
-import { ChatAPI } from '../services/chat.api';
-import { normalizarConversa } from '../services/chat.types';
+import { ChatAPI } from '../chat/chat.api';
+import { normalizarConversa } from '../chat/chat.types';
 import { Deferred } from './fakes';
 
 export interface ChatCall {

@@ -1,5 +1,5 @@
-import { EventoAPI, EventosAnswer } from '../services/evento.api';
-import { normalizarEventos } from '../services/evento.types';
+import { EventoAPI, EventosAnswer } from '../events/evento.api';
+import { normalizarEventos } from '../events/evento.types';
 import { Deferred } from './fakes';
 
 /** The one fake of the events API: every call recorded and answered when the test says so. */

@@ -1,4 +1,4 @@
-import { NovidadeAPI } from '../services/novidade.api';
+import { NovidadeAPI } from '../news/novidade.api';
 import { Recorder } from './recorder';
 
 /** The one fake of the news API: every call recorded and answered when the test says so. */

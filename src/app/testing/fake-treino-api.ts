@@ -1,6 +1,6 @@
 // The one fake of the workout API for every unit test. Every operation is recorded and answered
 // only when the test says so, so answers can arrive late, fail, or come in any order.
-import { TreinoAPI } from '../services/treino.api';
+import { TreinoAPI } from '../workouts/treino.api';
 import { RecordedApi, Recorder } from './recorder';
 
 type Op =

@@ -1,7 +1,7 @@
 // The one fake of the account API for every unit test. The sign-in, the password reset and the
 // profile list answer at once with `answer`; the avatar upload waits for the test's reply; the
 // push-id operations answer what the test set. Every call is also written into the timeline.
-import { LoginForm, UsuarioAPI } from '../services/usuario.api';
+import { LoginForm, UsuarioAPI } from '../account/usuario.api';
 import { Step } from './fakes';
 import { Recorder } from './recorder';
 

@@ -4,7 +4,7 @@
 // change of a service's signature breaks the fake at compile time rather than a test at run time.
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NothingStored, StorageService, StoredKey } from '../services/storage.service';
+import { NothingStored, StorageService, StoredKey } from '../core/storage.service';
 import { Nav, StepKind, Steps } from '../shell/nav.service';
 import type { ParamsArg, ResultOf, ScreenName, ScreenParams } from '../shell/screen-params';
 import { SCREENS } from '../shell/screens';

@@ -13,9 +13,9 @@ import { FakeNav, FakeSideMenu, FakeStorage, FakeUi } from './fakes';
 
 export { FakeTreinoAPI } from './fake-treino-api';
 export type { ApiCall } from './recorder';
-import { ApiConfig } from '../services/api-config';
-import { StorageService } from '../services/storage.service';
-import { TreinoAPI } from '../services/treino.api';
+import { ApiConfig } from '../core/api-config';
+import { StorageService } from '../core/storage.service';
+import { TreinoAPI } from '../workouts/treino.api';
 
 export const SITE_URL = 'https://site.test';
 
