@@ -2,6 +2,7 @@ import { EnvironmentInjector, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import type { PushSetup } from './push-setup';
 
 /** The device's status bar and splash screen; the web build has neither. */
 export interface DeviceChrome {
@@ -40,11 +41,6 @@ export const DEVICE_CHROME = new InjectionToken<DeviceChrome>('DeviceChrome', {
  * stored profile was read. In a browser nothing of it runs, and its code (the push client
  * above all) is loaded only on the device, so it never weighs on the web build's first screen.
  */
-export interface PushSetup {
-  setUp(): Promise<void>;
-  synchronise(): void;
-}
-
 const NO_PUSH: PushSetup = {
   async setUp() {},
   synchronise() {},

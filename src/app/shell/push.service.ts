@@ -8,7 +8,7 @@ import { isRecord } from '../core/records';
 import { MemberSession } from '../core/member-session';
 import { UsuarioAPI } from '../account/usuario.api';
 import { Nav } from './nav.service';
-import { PushSetup } from './platform-edges';
+import type { PushSetup } from './push-setup';
 import { PUSH_CLIENT } from './push-client';
 import { pushTarget } from './push-notification';
 import { isSignedIn } from './stored-session';
