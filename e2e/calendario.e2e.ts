@@ -24,12 +24,15 @@ test.use({ timezoneId: 'America/New_York' });
 
 const WWW = process.env.E2E_WWW || 'www';
 
-/** The build's scripts holding the device's file system and share sheet plugins. */
+/**
+ * The build's scripts holding the device's file system and share sheet plugins (the merged build
+ * writes their names as template literals).
+ */
 function devicePluginScripts(): string[] {
   return readdirSync(WWW).filter(
     (name) =>
       name.endsWith('.js') &&
-      /["'](Filesystem|Share)["']/.test(readFileSync(join(WWW, name), 'utf8')),
+      /["'`](Filesystem|Share)["'`]/.test(readFileSync(join(WWW, name), 'utf8')),
   );
 }
 
