@@ -6,7 +6,7 @@ import { FakeNav, FakeSideMenu, FakeStorage, settle } from '../testing/fakes';
 import { MemberSession } from '../core/member-session';
 import { AppShell, PUSH_SETUP_WAIT_MS, SPLASH_LIMIT_MS, preloadFirstScreen } from './app-shell';
 import { Language } from './language.service';
-import { MENU_TABLE } from './menu';
+import { MENU_TABLE, MenuEntry } from './menu';
 import { FirstContent } from './first-content';
 import { Nav, SCREEN_TABLE, ScreenEntry } from './nav.service';
 import { SCREENS, ScreenName } from './screens';
@@ -253,6 +253,27 @@ describe('AppShell', () => {
       expect(nav.pushed).toEqual([{ name: 'TreinosPage' }]);
       // A tap: refused while another step is under way, so a double tap opens one screen.
       expect(nav.asked).toEqual([{ step: 'push', name: 'TreinosPage', kind: 'intent' }]);
+    });
+
+    it('a double tap on a menu entry while the menu is still closing opens its screen once', async () => {
+      const { shell, nav } = createShell(new FakeStorage());
+      // The menu's history entry goes only when the browser reports the step back.
+      let stepped!: () => void;
+      nav.holdBack = () => () => new Promise<void>((resolve) => (stepped = resolve));
+      const tap = (entry: MenuEntry) =>
+        (shell as unknown as { tap(e: MenuEntry): Promise<void> }).tap(entry);
+      (shell as unknown as { menuOpened(): void }).menuOpened();
+      const entry: MenuEntry = { title: 'Treino', component: 'TreinosPage', icone: '' };
+      const first = tap(entry);
+      const second = tap(entry);
+      await second;
+      expect(nav.pushed).toEqual([]);
+      stepped();
+      await first;
+      expect(nav.pushed).toEqual([{ name: 'TreinosPage' }]);
+      // A later tap, once the first has gone through, is a tap of its own.
+      await tap(entry);
+      expect(nav.pushed).toHaveLength(2);
     });
 
     it('opens the language dialog and rebuilds the titles after it closes', async () => {

@@ -117,6 +117,8 @@ export class AppShell implements AfterViewInit {
   );
   /** Takes the open menu's history entry away; set while the menu is open. */
   private releaseMenu?: () => Promise<void>;
+  /** True while a menu tap waits for the menu's history entry to go (see `tap`). */
+  private closingForTap = false;
   readonly isBrowser = inject(StorageService).isBrowser;
   readonly baseUrl = inject(ApiConfig).BASE_URL;
 
@@ -322,8 +324,17 @@ export class AppShell implements AfterViewInit {
   }
 
   protected async tap(entry: MenuEntry): Promise<void> {
-    // The menu's history entry goes first, so the screen opened next takes its place.
-    await this.menuClosed();
+    // The second click of a double tap is the same intent. It would find the navigation free
+    // while the first one still waits for the menu's history entry to go, open the screen
+    // first and leave the address behind: it is dropped here instead.
+    if (this.closingForTap) return;
+    this.closingForTap = true;
+    try {
+      // The menu's history entry goes first, so the screen opened next takes its place.
+      await this.menuClosed();
+    } finally {
+      this.closingForTap = false;
+    }
     void this.sideMenu.closeOnceOpen();
     await this.openPage(entry);
   }
