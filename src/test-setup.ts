@@ -18,9 +18,9 @@ if (!window.matchMedia) {
 }
 
 // jsdom runs animation frames on a 60 Hz setInterval that it looks up when a first frame is
-// asked for, and starts it again only for a first frame. A spec that fakes setInterval (a
+// asked for, and starts it again only for a first frame. A test file that fakes setInterval (a
 // polling screen, a countdown) while Ionic asks for a frame hands that loop to the fake clock,
-// and restoring real timers drops it: no frame ever runs again in that window. Spec files share
+// and restoring real timers drops it: no frame ever runs again in that window. Test files share
 // their worker's window, so every Ionic element of every later file would wait forever for its
 // first render. Frames run on the real timers of the first setup instead.
 interface SteadyFrames {
