@@ -38,14 +38,7 @@ async function larasWeights(
 
 async function openRemada(page: Page): Promise<void> {
   await signIn(page, LARA);
-  await chooseSettledMenu(page, 'Treino');
-  await expect(page).toHaveURL(/#\/treinos$/);
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-  await topScreen(page).locator('treinos ion-card', { hasText: 'Treino sem sinal' }).click();
-  await expect(page).toHaveURL(/#\/treino$/);
-  await topScreen(page).locator('.sessao-card', { hasText: 'Costas' }).click();
-  await expect(page).toHaveURL(/#\/sessao$/);
-  await openExercise(page, 'Remada curvada');
+  await openRemadaFromHome(page);
 }
 
 /** Marks series `n` (from 0) done with a weight. */
