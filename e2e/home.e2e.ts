@@ -102,6 +102,52 @@ test.describe("today's workout", () => {
     await expect(topScreen(page).locator('.sessao-numero')).toHaveCount(0);
   });
 
+  test("today's pages show before the carousel's code has arrived, and nothing moves when the carousel takes them", async ({
+    page,
+  }) => {
+    let entregar: () => void = () => undefined;
+    const liberado = new Promise<void>((done) => (entregar = done));
+    // The carousel's code, held back: the chunk that defines its element.
+    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+      const answer = await route.fetch();
+      const body = await answer.text();
+      if (/customElements\.define\(\s*["'`]swiper-container/.test(body)) await liberado;
+      await route.fulfill({ response: answer, body });
+    });
+    await signIn(page, MEMBERS.twoProfiles, { unidade: 'Brivalo Centro' });
+    const screen = home(page);
+    const carrossel = screen.locator('swiper-container');
+    const cards = carrossel.locator('.hoje-card');
+    await expect(cards.first()).toBeInViewport();
+    await expect(cards).toHaveCount(2);
+    // The second page waits beside the first, out of sight, as in the carousel.
+    await expect(cards.nth(1)).not.toBeInViewport();
+    await expect(carrossel.locator('.swiper-pagination-bullet')).toHaveCount(0);
+    const abaixo = screen.getByRole('button', { name: 'Ver todos os treinos' });
+    await expect(abaixo).toBeVisible();
+    const antes = {
+      card: await cards.first().boundingBox(),
+      abaixo: await abaixo.boundingBox(),
+    };
+
+    entregar();
+    await expect(carrossel.locator('.swiper-pagination-bullet')).toHaveCount(2);
+    await expect(carrossel.locator('.swiper-pagination-bullet-active')).toHaveCount(1);
+    await expect(cards.first()).toBeInViewport();
+    await expect(cards.nth(1)).not.toBeInViewport();
+    expect(await cards.first().boundingBox()).toEqual(antes.card);
+    expect(await abaixo.boundingBox()).toEqual(antes.abaixo);
+
+    // A later entering finds the element defined: its pages are set up before they show.
+    await chooseMenu(page, 'Início');
+    const outra = home(page).locator('swiper-container');
+    await expect(outra.locator('.hoje-card').first()).toBeInViewport();
+    await expect(outra.locator('.swiper-pagination-bullet')).toHaveCount(2);
+    expect(
+      await home(page).getByRole('button', { name: 'Ver todos os treinos' }).boundingBox(),
+    ).toEqual(antes.abaixo);
+  });
+
   test('"Ver todos os treinos" opens the plan list', async ({ page }) => {
     await signIn(page, MEMBERS.oneProfile);
     await home(page).getByRole('button', { name: 'Ver todos os treinos' }).click();

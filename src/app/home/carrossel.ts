@@ -8,6 +8,8 @@ interface SwiperHost extends HTMLElement {
 
 // The page indicator lives in the element's shadow root, out of reach of the app's styles. The
 // dots only show where the carousel stands; the pages themselves are reached by swiping or Tab.
+// Its height (10px dots, 12px around them) is kept free beneath the pages until the carousel is
+// set up, so nothing below moves when the dots come.
 const INDICADOR = `
   .swiper-pagination { display: flex; justify-content: center; gap: 8px; padding: 10px 0 2px; }
   .swiper-pagination-lock { display: none; }
@@ -18,21 +20,24 @@ const INDICADOR = `
   .swiper-pagination-bullet-active { background: var(--brivalo-indicador-ativo, #1d2127); }
 `;
 
-let definido = false;
+const definido = (): boolean => customElements.get('swiper-container') !== undefined;
 
 /**
- * Defines the carousel element once and hands back the step that sets up each carousel (the
- * loader's `MontarCarrossel`, written out so this chunk does not import the code that loads it).
+ * The step that sets up each carousel (the loader's `Carrossel`, written out so this chunk does
+ * not import the code that loads it). Loading this chunk defines nothing: the element is defined
+ * by the first set-up, in the same task, because a defined container hides its pages until then.
  */
-export function definirCarrossel(): (container: HTMLElement) => void {
-  if (!definido) {
-    register();
-    definido = true;
-  }
-  return montar;
+export function carrossel(): { readonly definido: boolean; montar(container: HTMLElement): void } {
+  return {
+    get definido() {
+      return definido();
+    },
+    montar,
+  };
 }
 
 function montar(container: HTMLElement): void {
+  if (!definido()) register();
   const host = container as SwiperHost;
   if (host.swiper) {
     host.swiper.update();

@@ -6,6 +6,7 @@ import { novidadesDaResposta } from '../news/novidade.types';
 import { TreinoHoje } from '../workouts/treino.types';
 import { menuAsShown, render, settle, texts } from '../testing/fakes';
 import { novidadesDeExemplo } from '../news/novidades.testing';
+import { Carrossel } from './carrossel-loader';
 import { HomePage } from './home.page';
 import { BASE_URL, HomeFakes, SITE_URL, USUARIO, homeFakes, sessao } from './home.testing';
 
@@ -27,6 +28,11 @@ const costas: TreinoHoje = {
   sessao: sessao(2, 'Costas'),
   sessao_nome: 'Costas',
 };
+
+/** A frame, then the task after it: what the tabs and the carousel wait for. */
+function depoisDoQuadro(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+}
 
 describe('HomePage', () => {
   let fakes: HomeFakes;
@@ -64,8 +70,8 @@ describe('HomePage', () => {
       novidadesDaResposta({ code: 0, data: novidades }),
     );
     await aberto.mostrar();
-    // The tabs are drawn in the frame after the rest of the content.
-    await new Promise((frame) => requestAnimationFrame(frame));
+    // The tabs are drawn once the rest of the content is on screen.
+    await depoisDoQuadro();
     await aberto.mostrar();
     return aberto;
   }
@@ -231,7 +237,77 @@ describe('HomePage', () => {
       expect(host.querySelector('.descanso')).toBeNull();
       expect(texts(host, '.ver-todos ion-button')).toEqual(['Ver todos os treinos']);
       expect(host.querySelector('treinos')).toBeNull();
+      await depoisDoQuadro();
       expect(fakes.carrosseis).toEqual([host.querySelector('swiper-container')]);
+    });
+
+    describe('the carousel', () => {
+      it("the pages show while the carousel's code is still loading; the carousel takes them after the frame they show in", async () => {
+        let entregar: () => void = () => undefined;
+        fakes.carrossel.carregar = (codigo) =>
+          new Promise<Carrossel>((resolve) => (entregar = () => resolve(codigo)));
+        const { host, mostrar } = await aberta([peito, costas]);
+        const container = host.querySelector('swiper-container') as HTMLElement;
+        expect(texts(host, 'swiper-container .hoje-nome')).toEqual(['Peito', 'Costas']);
+        expect(container.getAttribute('init')).toBe('false');
+        expect(container.classList).toContain('com-indicador');
+        expect(container.classList).not.toContain('sem-codigo');
+        await depoisDoQuadro();
+        expect(fakes.carrosseis).toEqual([]);
+
+        entregar();
+        await mostrar();
+        expect(fakes.carrosseis).toEqual([]);
+        await depoisDoQuadro();
+        expect(fakes.carrosseis).toEqual([container]);
+      });
+
+      it('with the element already defined (a later entering), new pages are set up in the render that draws them', async () => {
+        fakes.carrossel.definido = true;
+        const { host, mostrar } = await abrir();
+        fakes.treinos.getTreinoHojeCalls.last.reply.resolve({ code: 0, data: [peito] });
+        await mostrar();
+        fakes.novidades.getNovidadesCalls.last.reply.resolve(
+          novidadesDaResposta({ code: 0, data: [] }),
+        );
+        await mostrar();
+        const container = host.querySelector('swiper-container');
+        expect(container).not.toBeNull();
+        expect(container?.classList).not.toContain('com-indicador');
+        expect(fakes.carrosseis).toEqual([container]);
+      });
+
+      it('a carousel gone before its turn is not set up', async () => {
+        const { host, page, mostrar } = await abrir();
+        fakes.treinos.getTreinoHojeCalls.last.reply.resolve({ code: 0, data: [peito, costas] });
+        await mostrar();
+        fakes.novidades.getNovidadesCalls.last.reply.resolve(
+          novidadesDaResposta({ code: 0, data: [] }),
+        );
+        await mostrar();
+        expect(host.querySelector('swiper-container')).not.toBeNull();
+        page.treinos_hoje.set([descanso]);
+        await mostrar();
+        expect(host.querySelector('swiper-container')).toBeNull();
+        await depoisDoQuadro();
+        expect(fakes.carrosseis).toEqual([]);
+      });
+
+      it("without the carousel's code the pages stand one under the other, each still a way in", async () => {
+        fakes.carrossel.carregar = () => Promise.reject(new Error('chunk gone'));
+        const { host, mostrar } = await aberta([peito, costas]);
+        await depoisDoQuadro();
+        const container = host.querySelector('swiper-container') as HTMLElement;
+        expect(container.classList).toContain('sem-codigo');
+        expect(fakes.carrosseis).toEqual([]);
+        expect(warn).toHaveBeenCalledWith(
+          expect.stringContaining('loading the carousel'),
+          expect.anything(),
+        );
+        (host.querySelectorAll('.hoje-card')[1] as HTMLButtonElement).click();
+        await mostrar();
+        expect(fakes.nav.pushed.map((p) => p.name)).toEqual(['SessaoPage']);
+      });
     });
 
     it('a rest day first: the rest card, no carousel, no button', async () => {

@@ -37,7 +37,8 @@ import { Ui } from '../shell/ui.service';
 import { CORTE_NOVIDADES, NovidadeCardComponent } from '../news/novidade-card.component';
 import { MaisAoRolarComponent } from '../shared/paginas/mais-ao-rolar.component';
 import { Paginas } from '../shared/paginas/paginas';
-import { CARROSSEL_LOADER, MontarCarrossel } from './carrossel-loader';
+import { afterPaint } from '../shared/after-paint';
+import { CARROSSEL_LOADER, Carrossel } from './carrossel-loader';
 import {
   AVATAR_COM_ERRO,
   ENVIO_FALHOU,
@@ -123,15 +124,16 @@ export class HomePage {
     fotoDoPerfil(this.config.BASE_URL, this.usuario().imagem_id),
   );
   /**
-   * The tabs and their content are drawn in the frame after the greeting and today's workout:
+   * The tabs and their content are drawn once the greeting and today's workout are on screen:
    * the first frame of the content holds what the member reads first, not the feed below it.
    */
   protected readonly abasDesenhadas = signal(false);
-  /** The carousel's code has loaded: until then its pages are not drawn. */
-  protected readonly carrosselPronto = signal(false);
+  /** The carousel's code: undefined while it loads, null when it could not be loaded. */
+  private readonly codigoDoCarrossel = signal<Carrossel | null | undefined>(undefined);
+  /** Without the carousel's code the pages stand one under the other. */
+  protected readonly semCarrossel = computed(() => this.codigoDoCarrossel() === null);
 
   private readonly carrossel = viewChild<ElementRef<HTMLElement>>('carrossel');
-  private montarCarrossel?: MontarCarrossel;
   private readonly treinosVez = new UltimaResposta();
   private readonly novidadesVez = new UltimaResposta();
   private readonly aulasVez = new UltimaResposta();
@@ -144,14 +146,25 @@ export class HomePage {
     void this.carregarCodigoDoCarrossel(inject(CARROSSEL_LOADER));
     afterRenderEffect(() => {
       if (this.showPage() && !this.abasDesenhadas()) {
-        requestAnimationFrame(() => this.abasDesenhadas.set(true));
+        afterPaint(() => this.abasDesenhadas.set(true));
       }
     });
     afterRenderEffect(() => {
       const container = this.carrossel()?.nativeElement;
       // Tracked so a new set of pages updates the carousel that shows them.
       this.hoje();
-      if (container && this.carrosselPronto()) this.montarCarrossel?.(container);
+      const codigo = this.codigoDoCarrossel();
+      if (!container || !codigo) return;
+      if (codigo.definido) {
+        codigo.montar(container);
+        return;
+      }
+      // Until the element is defined the first page shows as plain content, laid out where the
+      // carousel shows it; the carousel takes the pages over once that frame is on screen, so
+      // setting it up never holds today's workout back.
+      afterPaint(() => {
+        if (container.isConnected) codigo.montar(container);
+      });
     });
   }
 
@@ -307,13 +320,13 @@ export class HomePage {
     container?.swiper?.slideTo(index);
   }
 
-  private async carregarCodigoDoCarrossel(load: () => Promise<MontarCarrossel>): Promise<void> {
+  private async carregarCodigoDoCarrossel(load: () => Promise<Carrossel>): Promise<void> {
     try {
-      this.montarCarrossel = await load();
+      this.codigoDoCarrossel.set(await load());
     } catch (failure) {
       // The pages then show one under the other, each still a way into its session.
       logFailure('loading the carousel', failure);
+      this.codigoDoCarrossel.set(null);
     }
-    this.carrosselPronto.set(true);
   }
 }

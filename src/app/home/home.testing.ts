@@ -19,7 +19,7 @@ import { FakeTreinoAPI } from '../testing/fake-treino-api';
 import { FakeUsuarioAPI } from '../testing/fake-usuario-api';
 import { FakeNovidadeAPI } from '../testing/fake-novidade-api';
 import { FakeBrowserOpener } from '../news/novidades.testing';
-import { CARROSSEL_LOADER, MontarCarrossel } from './carrossel-loader';
+import { CARROSSEL_LOADER, Carrossel } from './carrossel-loader';
 
 export const BASE_URL = 'https://img.test';
 export const SITE_URL = 'https://site.test';
@@ -57,6 +57,11 @@ export interface HomeFakes {
   opener: FakeBrowserOpener;
   /** The carousels that were set up, by their element. */
   carrosseis: HTMLElement[];
+  /**
+   * The carousel's code as the fake loader hands it over (its element defined or not yet), and
+   * what the loader answers in place of that code, when a test says so.
+   */
+  carrossel: { definido: boolean; carregar?: (codigo: Carrossel) => Promise<Carrossel> };
   providers: Array<Provider | EnvironmentProviders>;
 }
 
@@ -78,8 +83,14 @@ export function homeFakes(): HomeFakes {
     usuarios: new FakeUsuarioAPI(),
     opener: new FakeBrowserOpener(),
     carrosseis: [] as HTMLElement[],
+    carrossel: { definido: false } as HomeFakes['carrossel'],
   };
-  const montar: MontarCarrossel = (container) => void fakes.carrosseis.push(container);
+  const codigo: Carrossel = {
+    get definido() {
+      return fakes.carrossel.definido;
+    },
+    montar: (container) => void fakes.carrosseis.push(container),
+  };
   return {
     ...fakes,
     providers: [
@@ -94,7 +105,10 @@ export function homeFakes(): HomeFakes {
       { provide: AulaAPI, useValue: fakes.aulas },
       { provide: UsuarioAPI, useValue: fakes.usuarios },
       { provide: BROWSER_OPENER, useValue: fakes.opener },
-      { provide: CARROSSEL_LOADER, useValue: () => Promise.resolve(montar) },
+      {
+        provide: CARROSSEL_LOADER,
+        useValue: () => fakes.carrossel.carregar?.(codigo) ?? Promise.resolve(codigo),
+      },
       {
         provide: ApiConfig,
         useValue: { BASE_URL, BASE_API: '', AULAS_API: '', SITE_URL },
